@@ -1,0 +1,70 @@
+import type { DialogsPort } from './definitions.ts';
+
+interface Spec {
+  title?: string;
+  message: string;
+  buttons: string[];
+}
+
+// In-page modals: the texts go in as plain text, and Escape or a tap outside closes with 0.
+function open(doc: Document, spec: Spec): Promise<number> {
+  return new Promise((resolve) => {
+    const backdrop = doc.createElement('div');
+    backdrop.className = 'dlg-backdrop';
+    const box = doc.createElement('div');
+    box.className = 'dlg';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    const id = `dlg-${Math.random().toString(36).slice(2)}`;
+    if (spec.title) {
+      const h = doc.createElement('h2');
+      h.id = `${id}-t`;
+      h.textContent = spec.title;
+      box.setAttribute('aria-labelledby', h.id);
+      box.append(h);
+    }
+    const p = doc.createElement('p');
+    p.id = `${id}-m`;
+    p.textContent = spec.message;
+    box.setAttribute('aria-describedby', p.id);
+    if (!spec.title) box.setAttribute('aria-label', spec.message);
+    box.append(p);
+    const row = doc.createElement('div');
+    row.className = 'dlg-buttons';
+    const close = (n: number): void => {
+      backdrop.remove();
+      doc.removeEventListener('keydown', onKey, true);
+      resolve(n);
+    };
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape' && backdrop.parentNode && backdrop === doc.body.lastElementChild) {
+        e.stopPropagation();
+        close(0);
+      }
+    };
+    spec.buttons.forEach((label, i) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.addEventListener('click', () => close(i + 1));
+      row.append(b);
+    });
+    box.append(row);
+    backdrop.append(box);
+    doc.addEventListener('keydown', onKey, true);
+    doc.body.append(backdrop);
+    row.querySelector('button')?.focus();
+  });
+}
+
+export function createWebDialogs(doc: Document = document, win: Window = window): DialogsPort {
+  return {
+    alert: async ({ title, message, buttonName }) =>
+      void (await open(doc, { title, message, buttons: [buttonName] })),
+    confirm: async ({ message, okButton, cancelButton }) => ({
+      value: (await open(doc, { message, buttons: [okButton, cancelButton] })) === 1,
+    }),
+    choose: async ({ title, message, buttons }) => ({ index: await open(doc, { title, message, buttons }) }),
+    pageAlert: ({ message }) => win.alert(message),
+  };
+}

@@ -1,0 +1,10 @@
+// The ports the app reaches the outside through. Entry files build the browser set; tests build fakes.
+import type { DevicePort } from './device/definitions.ts';
+import type { DialogsPort } from './dialogs/definitions.ts';
+import type { StorePort } from './store/definitions.ts';
+
+export interface Platform {
+  store: StorePort;
+  dialogs: DialogsPort;
+  device: DevicePort;
+}

@@ -1,0 +1,44 @@
+// The busy indicator and the dialogs every page uses.
+import type { DialogsPort } from '../platform/dialogs/definitions.ts';
+
+export const CONFIRM_QUESTION = '¿Estás seguro?';
+
+export interface Feedback {
+  /** Shows the one busy indicator with `text`, or hides it however often it was shown. */
+  loading(show: boolean, text?: string): void;
+  /** Tells the member `text` (plain text); returns at once. */
+  alertar(text: string): void;
+  /** Asks "¿Estás seguro?"; true for yes. */
+  confirmar(): Promise<boolean>;
+  /** A choice among labelled buttons: 1-based number of the pressed one, 0 when closed. */
+  elegir(message: string, title: string, buttons: string[]): Promise<number>;
+  /** From now on alerts use the device's dialogs. */
+  deviceReady(): void;
+}
+
+export function createFeedback(doc: Document, dialogs: DialogsPort): Feedback {
+  let ready = false;
+  const busy = (): HTMLElement | null => doc.getElementById('busy');
+  return {
+    loading(show, text = '') {
+      const el = busy();
+      if (!el) return;
+      if (show) {
+        const label = el.querySelector('.busy-text') ?? el;
+        label.textContent = text;
+        el.hidden = false;
+      } else el.hidden = true;
+    },
+    alertar(text) {
+      if (ready) void dialogs.alert({ title: 'Trevan', message: text, buttonName: 'Aceptar' });
+      else dialogs.pageAlert({ message: text });
+    },
+    confirmar: async () =>
+      (await dialogs.confirm({ message: CONFIRM_QUESTION, okButton: 'Aceptar', cancelButton: 'Cancelar' }))
+        .value,
+    elegir: async (message, title, buttons) => (await dialogs.choose({ title, message, buttons })).index,
+    deviceReady() {
+      ready = true;
+    },
+  };
+}

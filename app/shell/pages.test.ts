@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFeedback } from './feedback.ts';
+import { createPages, type PageFramework } from './pages.ts';
+import { createFakeDialogs } from '../platform/dialogs/fake.ts';
+
+let log: string[];
+let pages: PageFramework;
+const feedback = () => createFeedback(document, createFakeDialogs());
+
+function track(id: string): void {
+  for (const ev of ['create', 'beforeshow', 'show', 'hide'] as const) {
+    pages.on(id, ev, () => {
+      log.push(`${ev} ${id}`);
+      if (ev === 'beforeshow')
+        log.push(`busy ${document.getElementById('busy')?.hidden ? 'hidden' : 'shown'}`);
+    });
+  }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `
+    <section id="a" data-role="page" hidden></section>
+    <section id="b" data-role="page" hidden></section>
+    <section id="c" data-role="page" hidden></section>
+    <div id="busy" role="status" hidden><span class="busy-text"></span></div>`;
+  log = [];
+  const fb = feedback();
+  pages = createPages({
+    doc: document,
+    win: window,
+    transitions: false,
+    hideBusy: () => {
+      fb.loading(false);
+      log.push('busy hidden by change');
+    },
+  });
+  ['a', 'b', 'c'].forEach(track);
+});
+
+describe('page framework', () => {
+  it('runs create, before-show, busy hide, hide of the old page, show of the new', async () => {
+    await pages.start('a');
+    feedback().loading(true, 'Procesando...');
+    log = [];
+    await pages.change('b');
+    expect(log).toEqual([
+      'create b',
+      'beforeshow b',
+      'busy shown',
+      'busy hidden by change',
+      'hide a',
+      'show b',
+    ]);
+    expect(document.getElementById('a')?.hidden).toBe(true);
+    expect(document.getElementById('b')?.hidden).toBe(false);
+    expect(document.getElementById('busy')?.hidden).toBe(true);
+  });
+
+  it('creates a page only once', async () => {
+    await pages.start('a');
+    await pages.change('b');
+    await pages.change('a');
+    log = [];
+    await pages.change('b');
+    expect(log.filter((l) => l.startsWith('create'))).toEqual([]);
+  });
+
+  it('runs a change asked for during a change after it', async () => {
+    await pages.start('a');
+    pages.on('b', 'beforeshow', () => void pages.change('c'));
+    log = [];
+    await pages.change('b');
+    await pages.change('a');
+    expect(log.filter((l) => l.startsWith('show') || l.startsWith('hide'))).toEqual([
+      'hide a',
+      'show b',
+      'hide b',
+      'show c',
+      'hide c',
+      'show a',
+    ]);
+  });
+
+  it('shows a busy indicator raised by a show handler until its caller hides it', async () => {
+    await pages.start('a');
+    pages.on('b', 'show', () => feedback().loading(true, 'Procesando....'));
+    await pages.change('b');
+    const busy = document.getElementById('busy') as HTMLElement;
+    expect(busy.hidden).toBe(false);
+    expect(busy.textContent).toBe('Procesando....');
+  });
+});
+
+describe('loading', () => {
+  it('two shows and one hide leave it hidden', () => {
+    const fb = feedback();
+    fb.loading(true, 'uno');
+    fb.loading(true, 'dos');
+    fb.loading(false);
+    expect(document.getElementById('busy')?.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,129 @@
+// The page framework: one page shown at a time, four events per page, transitions, one shared back history.
+
+export type PageEvent = 'create' | 'beforeshow' | 'show' | 'hide';
+export type Transition = 'slide' | 'pop' | 'fade';
+export interface ChangeOptions {
+  transition?: Transition;
+  reverse?: boolean;
+}
+type Handler = (page: HTMLElement) => void;
+
+export interface PageFramework {
+  /** Adds a handler for a page event; handlers run in the order added. */
+  on(id: string, event: PageEvent, handler: Handler): void;
+  /** Shows page `id`; a change asked for during another runs after it. Resolves once shown. */
+  change(id: string, options?: ChangeOptions): Promise<void>;
+  /** Goes back one entry of the browser history, like the phone's back key. */
+  back(): void;
+  /** Shows the set's first page, without a transition and without a new history entry. */
+  start(id: string): Promise<void>;
+  /** The id of the page shown, "" before the first. */
+  readonly active: string;
+}
+
+export interface PageOptions {
+  doc: Document;
+  win: Window;
+  /** Hides the busy indicator; runs between before-show and the transition. */
+  hideBusy: () => void;
+  transitions: boolean;
+}
+
+const ANIMATION_MS = 300;
+const STATE_KEY = 'trevanPage';
+
+export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
+  const handlers = new Map<string, Handler[]>();
+  const created = new Set<string>();
+  let active = '';
+  let queue: Promise<void> = Promise.resolve();
+
+  const emit = (id: string, event: PageEvent, page: HTMLElement): void => {
+    for (const h of handlers.get(`${id}:${event}`) ?? []) {
+      try {
+        h(page);
+      } catch (err) {
+        // One failing handler must not stop the page from showing.
+        console.error(`page ${id} ${event}:`, err);
+      }
+    }
+  };
+
+  const animate = (): boolean => transitions && !win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+
+  function play(page: HTMLElement, classes: string[]): Promise<void> {
+    return new Promise((resolve) => {
+      page.classList.add(...classes);
+      const done = (): void => {
+        clearTimeout(timer);
+        page.removeEventListener('animationend', done);
+        page.classList.remove(...classes);
+        resolve();
+      };
+      const timer = setTimeout(done, ANIMATION_MS + 100);
+      page.addEventListener('animationend', done);
+    });
+  }
+
+  async function show(id: string, options: ChangeOptions, push: boolean | 'replace'): Promise<void> {
+    const next = doc.getElementById(id);
+    if (!next || id === active) return;
+    const prev = active ? doc.getElementById(active) : null;
+    if (!created.has(id)) {
+      created.add(id);
+      emit(id, 'create', next);
+    }
+    emit(id, 'beforeshow', next);
+    hideBusy();
+    if (push === 'replace') win.history.replaceState({ [STATE_KEY]: id }, '');
+    else if (push) win.history.pushState({ [STATE_KEY]: id }, '');
+    next.hidden = false;
+    next.classList.add('ui-page-active');
+    if (prev && animate()) {
+      const name = options.transition ?? 'slide';
+      const dir = options.reverse ? ['reverse'] : [];
+      await Promise.all([play(next, ['in', name, ...dir]), play(prev, ['out', name, ...dir])]);
+    }
+    win.scrollTo?.(0, 0);
+    if (prev) {
+      prev.hidden = true;
+      prev.classList.remove('ui-page-active');
+    }
+    const old = active;
+    active = id;
+    if (prev) emit(old, 'hide', prev);
+    emit(id, 'show', next);
+  }
+
+  const enqueue = (run: () => Promise<void>): Promise<void> => (queue = queue.then(run, run));
+
+  win.addEventListener('popstate', (e: PopStateEvent) => {
+    const id = (e.state as Record<string, unknown> | null)?.[STATE_KEY];
+    if (typeof id === 'string') void enqueue(() => show(id, { reverse: true }, false));
+  });
+
+  return {
+    on(id, event, handler) {
+      const key = `${id}:${event}`;
+      handlers.set(key, [...(handlers.get(key) ?? []), handler]);
+    },
+    change: (id, options = {}) => enqueue(() => show(id, options, true)),
+    back: () => win.history.back(),
+    start: (id) => enqueue(() => show(id, {}, 'replace')),
+    get active() {
+      return active;
+    },
+  };
+}
+
+/** Links in the markup: `data-goto="page"` (with optional `data-transition`) and `data-rel="back"`. */
+export function wireLinks(doc: Document, pages: PageFramework): void {
+  doc.addEventListener('click', (e) => {
+    const target = (e.target as Element | null)?.closest?.('[data-goto],[data-rel="back"]');
+    if (!target) return;
+    e.preventDefault();
+    if (target.getAttribute('data-rel') === 'back') return pages.back();
+    const transition = (target.getAttribute('data-transition') ?? undefined) as Transition | undefined;
+    void pages.change(target.getAttribute('data-goto') ?? '', { transition });
+  });
+}

@@ -1,0 +1,133 @@
+// Start-up of either page set: the sign-in guard, then each step in its fixed order.
+import type { PageSetName } from '../platform/device/definitions.ts';
+import type { Platform } from '../platform/index.ts';
+import { createChannel } from './channel.ts';
+import type { Context, UserContext } from './context.ts';
+import { createFeedback } from './feedback.ts';
+import { createPages, wireLinks } from './pages.ts';
+import { isSignedIn, KEYS, readUser } from './session.ts';
+import type { Settings } from './settings.ts';
+import { createState } from './state.ts';
+
+type Hook<C> = (ctx: C) => void | Promise<void>;
+
+/** The steps later features fill in; each runs at its fixed moment of start-up. */
+export interface StartHooks<C extends Context> {
+  /** `user` set, signed in: open the real-time connection and join the rooms. */
+  realtime?: Hook<C>;
+  /** `user` set, signed in: the chat pages' handlers. */
+  chat?: Hook<C>;
+  /** `user` set, signed in: open the message journal. */
+  journal?: Hook<C>;
+  /** `user` set, signed in: arm push registration for the ready event. */
+  pushArm?: Hook<C>;
+  /** `index` set: start removing the stored push token from the site. */
+  pushRemove?: Hook<C>;
+  /** Document ready: wire the set's forms, buttons and menu. */
+  wire?: Hook<C>;
+  /** Device ready: start analytics. */
+  analytics?: Hook<C>;
+  /** Device ready, `user` set: push registration. */
+  pushRegister?: Hook<C>;
+}
+
+export interface StartOptions {
+  platform: Platform;
+  settings: Settings;
+  doc?: Document;
+  win?: Window;
+}
+
+const FIRST_PAGE: Record<PageSetName, string> = { index: 'login', user: 'home' };
+
+async function step<C>(name: string, hook: Hook<C> | undefined, ctx: C): Promise<void> {
+  try {
+    await hook?.(ctx);
+  } catch (err) {
+    // A failing feature must not keep the member from the first page.
+    console.error(`start-up step ${name}:`, err);
+  }
+}
+
+const documentReady = (doc: Document): Promise<void> =>
+  doc.readyState === 'loading'
+    ? new Promise((r) => doc.addEventListener('DOMContentLoaded', () => r(), { once: true }))
+    : Promise.resolve();
+
+/**
+ * Starts a page set. Resolves with its context once the first page is shown,
+ * or with null when the guard sends the app to the other set.
+ */
+export async function startPageSet(
+  set: 'user',
+  options: StartOptions,
+  hooks: StartHooks<UserContext>,
+): Promise<UserContext | null>;
+export async function startPageSet(
+  set: 'index',
+  options: StartOptions,
+  hooks: StartHooks<Context>,
+): Promise<Context | null>;
+export async function startPageSet(
+  set: PageSetName,
+  { platform, settings, doc = document, win = window }: StartOptions,
+  given: StartHooks<UserContext> | StartHooks<Context>,
+): Promise<Context | null> {
+  const { store, device } = platform;
+  // The `user` set's hooks only run once a member record is known to be there.
+  const hooks = given as StartHooks<Context>;
+
+  // 1. The sign-in guard.
+  const signedIn = await isSignedIn(store);
+  if (signedIn !== (set === 'user')) {
+    device.loadPageSet({ name: signedIn ? 'user' : 'index' });
+    return null;
+  }
+
+  // 2. Settings and state.
+  const user = await readUser(store);
+  if (set === 'user' && !user) {
+    // Signed in without a readable member record: nothing here can work, so sign out.
+    await store.set({ key: KEYS.logged, value: 'no' });
+    device.loadPageSet({ name: 'index' });
+    return null;
+  }
+  const ui = createFeedback(doc, platform.dialogs);
+  const ctx: Context = {
+    set,
+    settings,
+    platform,
+    state: createState(settings),
+    user,
+    ui,
+    api: createChannel(settings),
+    doc,
+    pages: createPages({ doc, win, transitions: settings.transitions, hideBusy: () => ui.loading(false) }),
+  };
+
+  // 3. The member's live services.
+  if (set === 'user') {
+    await step('realtime', hooks.realtime, ctx);
+    await step('chat', hooks.chat, ctx);
+    await step('journal', hooks.journal, ctx);
+    await step('pushArm', hooks.pushArm, ctx);
+  }
+
+  // Framework settings: its own busy text while the first page builds.
+  ui.loading(true, 'cargando...');
+  if (set === 'index') await step('pushRemove', hooks.pushRemove, ctx);
+
+  device.onReady(() => {
+    ui.deviceReady();
+    void (async () => {
+      await step('analytics', hooks.analytics, ctx);
+      if (set === 'user') await step('pushRegister', hooks.pushRegister, ctx);
+    })();
+  });
+
+  await documentReady(doc);
+  wireLinks(doc, ctx.pages);
+  await step('wire', hooks.wire, ctx);
+  await ctx.pages.start(FIRST_PAGE[set]);
+  return ctx;
+}

@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { composePageSet } from './app/pages/compose.ts';
+
+const root = resolve(import.meta.dirname, 'app');
+
+const pageIncludes: Plugin = {
+  name: 'trevan-pages',
+  transformIndexHtml: { order: 'pre', handler: (html) => composePageSet(html, root) },
+};
+
+// Settings come from TREVAN_* environment variables at build time (see app/shell/settings.ts).
+export default defineConfig({
+  root,
+  base: './',
+  envPrefix: 'TREVAN_',
+  plugins: [pageIncludes],
+  publicDir: resolve(root, 'public'),
+  build: {
+    outDir: process.env.TREVAN_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: { index: resolve(root, 'index.html'), user: resolve(root, 'user.html') },
+    },
+  },
+});
