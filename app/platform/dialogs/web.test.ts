@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createWebDialogs } from './web.ts';
+
+const dialog = () => document.querySelector('[role="alertdialog"]') as HTMLElement;
+const buttons = () => Array.from(dialog().querySelectorAll('button')).map((b) => b.textContent);
+
+beforeEach(() => document.body.replaceChildren());
+
+describe('web dialogs', () => {
+  it('shows an alert with its title, plain text and one button', async () => {
+    const done = createWebDialogs().alert({
+      title: 'Trevan',
+      message: '<b>hola</b>\n',
+      buttonName: 'Aceptar',
+    });
+    expect(dialog().querySelector('h2')?.textContent).toBe('Trevan');
+    expect(dialog().querySelector('p')?.textContent).toBe('<b>hola</b>\n');
+    expect(dialog().querySelector('b')).toBeNull();
+    expect(buttons()).toEqual(['Aceptar']);
+    dialog().querySelector('button')?.click();
+    await done;
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  });
+
+  it.each([
+    ['Aceptar', true],
+    ['Cancelar', false],
+  ])('a confirm without a title answers %s as %s', async (label, value) => {
+    const answer = createWebDialogs().confirm({
+      message: '¿Estás seguro?',
+      okButton: 'Aceptar',
+      cancelButton: 'Cancelar',
+    });
+    expect(dialog().querySelector('h2')).toBeNull();
+    expect(buttons()).toEqual(['Aceptar', 'Cancelar']);
+    Array.from(dialog().querySelectorAll('button'))
+      .find((b) => b.textContent === label)
+      ?.click();
+    expect(await answer).toEqual({ value });
+  });
+
+  it('a choice reports the pressed button from 1, and 0 when closed with Escape', async () => {
+    const d = createWebDialogs();
+    const spec = {
+      title: 'Enviar fotografía',
+      message: '',
+      buttons: ['Hacer foto', 'Seleccionar foto', 'Cancelar'],
+    };
+    const first = d.choose(spec);
+    dialog().querySelectorAll('button')[1]?.click();
+    expect(await first).toEqual({ index: 2 });
+    const second = d.choose(spec);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await second).toEqual({ index: 0 });
+  });
+});
