@@ -1,0 +1,104 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { FacebookVerifier } from './auth/facebook.ts';
+import { createChatServer, type ChatServer } from './chat/server.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDemoCommunity } from './db/seed.ts';
+import { registerGeoRoutes } from './geo/routes.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { registerLinkPages } from './http/link-pages.ts';
+import { registerSiteRoutes } from './http/site-routes.ts';
+import { outboxMailer } from './mail/mailer.ts';
+import { createServices, type Services } from './services.ts';
+import { systemClock, type Clock } from './time.ts';
+
+export interface ServerOptions {
+  databaseFile: string;
+  /** Account mails are written here as files. */
+  outboxDir: string;
+  facebook: FacebookVerifier;
+  /** The built app, served at /; skipped when the folder does not exist. */
+  distDir: string;
+  /** Where the chat server listens; 0 picks a free port. */
+  chatPort: number;
+  /** The app's address: allowed by the chat server and used in mailed links. */
+  appOrigin: string;
+  clock?: Clock;
+  logger?: boolean;
+}
+
+export interface TrevanServer {
+  http: FastifyInstance;
+  chat: ChatServer;
+  services: Services;
+  /** Starts both listeners; port 0 picks a free one. */
+  listen(port: number, host?: string): Promise<{ httpUrl: string; chatUrl: string }>;
+  close(): Promise<void>;
+}
+
+/** Bodies larger than this are refused; the largest real ones are base64 photos of a few hundred KB. */
+const BODY_LIMIT = 512 * 1024;
+
+const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
+
+/** Builds the whole reference server (HTTP backend, map look-ups, chat) from its parts. */
+export async function buildServer(options: ServerOptions): Promise<TrevanServer> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(options.databaseFile);
+  await seedDemoCommunity(db, clock);
+  const services = createServices({
+    db,
+    clock,
+    mailer: outboxMailer(options.outboxDir, clock),
+    facebook: options.facebook,
+    publicBase: options.appOrigin.replace(/\/$/, ''),
+  });
+
+  const http = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+  });
+  installErrorHandling(http);
+  http.removeAllContentTypeParsers();
+  http.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  await http.register(fastifyCookie);
+  registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
+  registerLinkPages(http, services);
+  registerGeoRoutes(http);
+  if (existsSync(options.distDir)) await http.register(fastifyStatic, { root: options.distDir, prefix: '/' });
+  else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
+
+  const chat = createChatServer(services, options.appOrigin);
+
+  return {
+    http,
+    chat,
+    services,
+    async listen(port, host = '127.0.0.1') {
+      const httpUrl = await http.listen({ port, host });
+      await new Promise<void>((resolve, reject) => {
+        chat.http.once('error', reject);
+        chat.http.listen(options.chatPort, host, () => resolve());
+      });
+      const { port: chatPort } = chat.http.address() as AddressInfo;
+      const chatHost = host.includes(':') ? `[${host}]` : host;
+      return { httpUrl, chatUrl: `http://${chatHost}:${chatPort}/` };
+    },
+    async close() {
+      await chat.io.close();
+      await http.close();
+      db.close();
+    },
+  };
+}

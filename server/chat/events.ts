@@ -1,0 +1,27 @@
+/** Member ids travel as the records hold them: a number or its decimal text. */
+export type MemberId = number | string;
+
+/** Message kinds: 1 text, 2 photo, 3 position (the app may send the kind as text). */
+export type MessageKind = number | string;
+
+export type ChatMessage = (text: string, sender: MemberId, receiver: MemberId, kind: MessageKind) => void;
+
+/** What a client sends. */
+export interface ClientToServerEvents {
+  /** Enter a room: one's own member id or one's community name; `done` tells whether it was honoured. */
+  join: (room: MemberId, done?: (joined: boolean) => void) => void;
+  'chat message': ChatMessage;
+}
+
+/** What the server sends. */
+export interface ServerToClientEvents {
+  'chat message': ChatMessage;
+}
+
+export type InterServerEvents = Record<string, never>;
+
+/** What the handshake learnt about the connection's member. */
+export interface SocketData {
+  memberId: number;
+  community: string;
+}

@@ -1,0 +1,93 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import { SESSION_COOKIE } from '../auth/sessions.ts';
+import type { Services } from '../services.ts';
+import type {
+  ClientToServerEvents,
+  InterServerEvents,
+  MemberId,
+  MessageKind,
+  ServerToClientEvents,
+  SocketData,
+} from './events.ts';
+
+type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+
+// Server-side room names, so that a community called "12" never meets member 12.
+const memberRoom = (id: number) => `m:${id}`;
+const communityRoom = (name: string) => `c:${name}`;
+
+/** Photos travel as base64 text; 320 px JPEGs stay far below this. */
+const MAX_MESSAGE_BYTES = 2_000_000;
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(eq + 1).trim());
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+function asMemberId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : null;
+}
+
+const validKind = (kind: unknown) =>
+  typeof kind === 'number' ? [1, 2, 3].includes(kind) : typeof kind === 'string' && /^[123]$/.test(kind);
+
+function wire(socket: ChatSocket, services: Services): void {
+  const { memberId, community } = socket.data;
+  socket.on('join', (room, done) => {
+    const target =
+      asMemberId(room) === memberId
+        ? memberRoom(memberId)
+        : room === community
+          ? communityRoom(community)
+          : null;
+    if (target !== null) void socket.join(target);
+    if (typeof done === 'function') done(target !== null);
+  });
+  socket.on('chat message', (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown) => {
+    const to = asMemberId(receiver);
+    if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
+      return;
+    // Chat stays inside the community.
+    if (services.members.byId(to)?.comunidad !== community) return;
+    socket
+      .to(memberRoom(to))
+      .to(memberRoom(memberId))
+      .emit('chat message', text, sender, receiver, kind as MessageKind);
+  });
+}
+
+export interface ChatServer {
+  io: Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
+  http: HttpServer;
+}
+
+/** The real-time chat: relays messages between members' rooms and stores nothing. */
+export function createChatServer(services: Services, appOrigin: string): ChatServer {
+  const http = createServer();
+  const io = new Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>(http, {
+    cors: { origin: appOrigin, credentials: true },
+    serveClient: false,
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+  });
+  io.use((socket, next) => {
+    const memberId = services.sessions.memberOf(cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE));
+    const member = memberId === null ? undefined : services.members.byId(memberId);
+    if (!member) return next(new Error('Inicia sesión para usar el chat.'));
+    socket.data.memberId = member.id;
+    socket.data.community = member.comunidad;
+    next();
+  });
+  io.on('connection', (socket) => wire(socket, services));
+  return { io, http };
+}

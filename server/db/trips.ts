@@ -1,0 +1,155 @@
+import { addDays } from '../time.ts';
+import type { Db } from './open.ts';
+
+export interface RoutePoint {
+  nombre: string;
+  direccion: string;
+  lat: number;
+  lng: number;
+}
+
+export interface TripKindRow {
+  id: number;
+  nombre: string;
+  max_cupos: number | null;
+  contribucion: number;
+}
+
+export interface NewTrip {
+  memberId: number;
+  kindId: number;
+  descripcion: string;
+  salida: string;
+  cupos: number | null;
+  contribucion: string;
+  distancia: number | null;
+  tiempo: number | null;
+  destacado?: number;
+  points: RoutePoint[];
+  created: string;
+}
+
+export interface FeedRow {
+  vid: number;
+  uid: number;
+  name: string;
+  lastname: string;
+  has_photo: number;
+  tipo: number;
+  cupos: number;
+  cupos_utilizados: number;
+  descripcion: string;
+  salida: string;
+  destacado: number;
+  celular: string;
+  nacimiento: string | null;
+  estudio: string;
+  trabajo: string;
+  ciudad: string;
+  comunidad: string;
+}
+
+export function tripsStore(db: Db) {
+  const kinds = db.prepare<[], TripKindRow>(
+    'SELECT id, nombre, max_cupos, contribucion FROM trip_kinds ORDER BY id',
+  );
+  const insertTrip = db.prepare(`
+    INSERT INTO trips (member_id, kind_id, descripcion, salida, cupos, contribucion, distancia, tiempo, destacado,
+                       route_id, repeats_trip_id, repeat_offset, created)
+    VALUES (@memberId, @kindId, @descripcion, @salida, @cupos, @contribucion, @distancia, @tiempo, @destacado,
+            @routeId, @repeatsTripId, @repeatOffset, @created)`);
+  const insertPoint = db.prepare(`
+    INSERT INTO trip_points (trip_id, position, nombre, direccion, lat, lng)
+    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
+  const insertRoute = db.prepare(`
+    INSERT INTO saved_routes (member_id, kind_id, nombre_modelo, descripcion, cupos, contribucion, created)
+    VALUES (@memberId, @kindId, @nombreModelo, @descripcion, @cupos, @contribucion, @created)`);
+  const insertRoutePoint = db.prepare(`
+    INSERT INTO saved_route_points (route_id, position, nombre, direccion, lat, lng)
+    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
+  const feed = db.prepare<[number, string, number], FeedRow>(`
+    SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
+           coalesce(t.cupos, 0) AS cupos,
+           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
+           t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
+           c.nombre AS comunidad
+    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id
+    WHERE m.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
+    ORDER BY t.salida, t.id
+    LIMIT ?`);
+  const points = db.prepare<[string], RoutePoint & { trip_id: number }>(`
+    SELECT trip_id, nombre, direccion, lat, lng FROM trip_points
+    WHERE trip_id IN (SELECT value FROM json_each(?))
+    ORDER BY trip_id, position`);
+  const tripOwner = db.prepare<[number], { member_id: number; community_id: number }>(`
+    SELECT t.member_id, m.community_id FROM trips t JOIN members m ON m.id = t.member_id
+    WHERE t.id = ? AND t.cancelled = 0`);
+  const report = db.prepare<[number, number, string]>(
+    'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+
+  function addPoints(statement: typeof insertPoint, owner: number, list: RoutePoint[]) {
+    list.forEach((point, position) => statement.run({ owner, position, ...point }));
+  }
+
+  function addTrip(
+    trip: NewTrip,
+    extra: { routeId: number | null; repeatsTripId: number | null; repeatOffset: number | null },
+  ) {
+    const { points: list, ...row } = trip;
+    const id = Number(insertTrip.run({ destacado: 0, ...row, ...extra }).lastInsertRowid);
+    addPoints(insertPoint, id, list);
+    return id;
+  }
+
+  return {
+    kinds: () => kinds.all(),
+
+    /**
+     * Stores a trip and one more trip for each repeat day (days after the first), all with the same points;
+     * with a route name, also the saved route they come from. Returns the ids, the first trip's first.
+     */
+    publish(trip: NewTrip, repeatOffsets: readonly number[], routeName: string | null): number[] {
+      return db.transaction(() => {
+        let routeId: number | null = null;
+        if (routeName !== null) {
+          routeId = Number(
+            insertRoute.run({
+              memberId: trip.memberId,
+              kindId: trip.kindId,
+              nombreModelo: routeName,
+              descripcion: trip.descripcion,
+              cupos: trip.cupos === null ? '' : String(trip.cupos),
+              contribucion: trip.contribucion,
+              created: trip.created,
+            }).lastInsertRowid,
+          );
+          addPoints(insertRoutePoint, routeId, trip.points);
+        }
+        const first = addTrip(trip, { routeId, repeatsTripId: null, repeatOffset: null });
+        const repeats = repeatOffsets.map((offset) =>
+          addTrip(
+            { ...trip, salida: addDays(trip.salida, offset) },
+            { routeId, repeatsTripId: first, repeatOffset: offset },
+          ),
+        );
+        return [first, ...repeats];
+      })();
+    },
+
+    /** A community's trips leaving from `since` on, soonest first, each with its points in order. */
+    feed(communityId: number, since: string, limit: number) {
+      const rows = feed.all(communityId, since, limit);
+      const byTrip = new Map<number, RoutePoint[]>();
+      for (const { trip_id, ...point } of points.all(JSON.stringify(rows.map((r) => r.vid)))) {
+        byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
+      }
+      return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
+    },
+
+    owner: (tripId: number) => tripOwner.get(tripId),
+    /** Records a member's report of a trip; false when that member had reported it already. */
+    report: (tripId: number, memberId: number, created: string) =>
+      report.run(tripId, memberId, created).changes > 0,
+  };
+}

@@ -1,0 +1,68 @@
+import type { Services } from '../services.ts';
+import type { Reply, TaskRegistry } from '../tasks/task.ts';
+import { BadInput } from './bad-input.ts';
+import { Fields } from './fields.ts';
+import { nameSegments, type FormObject, type FormValue } from './form.ts';
+
+/** Every field by which some task names the acting member. */
+const MEMBER_FIELDS = [
+  'uid',
+  'uid1',
+  'id_user',
+  'datos[uid]',
+  'jform[uid]',
+  'viaje_nuevo[id_user]',
+  'busqueda_nueva[id_user]',
+];
+
+function valueAt(form: FormObject, name: string): FormValue | undefined {
+  let value: FormValue | undefined = form;
+  for (const segment of nameSegments(name)) {
+    if (value === undefined || typeof value === 'string') return undefined;
+    value = Array.isArray(value) ? value[Number(segment)] : value[segment];
+  }
+  return value;
+}
+
+const NOT_YOURS = 'No puedes hacer esta acción en nombre de otro miembro.';
+
+function checkMemberFields(form: FormObject, memberId: number, required: string | undefined): void {
+  if (required !== undefined && valueAt(form, required) === undefined)
+    throw new BadInput(`Falta el campo ${required}.`);
+  for (const name of MEMBER_FIELDS) {
+    const value = valueAt(form, name);
+    if (value === undefined) continue;
+    // Ids compare by value: 12 and "12" are the same member.
+    if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value) || Number(value) !== memberId)
+      throw new BadInput(NOT_YOURS);
+  }
+}
+
+export interface Dispatch {
+  form: FormObject;
+  /** The member of the request's session, if it has a live one. */
+  sessionMember: number | null;
+  services: Services;
+  openSession(memberId: number): void;
+  /** Told the task name and member as soon as they are known, for the error log. */
+  onContext(task: string, member: number | null): void;
+}
+
+/** Runs the task named by the form's `task` field; returns its reply and whether it is a text task. */
+export async function dispatch(
+  registry: TaskRegistry,
+  d: Dispatch,
+): Promise<{ reply: Reply; text: boolean }> {
+  const name = d.form.task;
+  const task = typeof name === 'string' && Object.hasOwn(registry, name) ? registry[name] : undefined;
+  if (!task || typeof name !== 'string') throw new BadInput('La acción solicitada no existe.');
+  const member = d.sessionMember === null ? undefined : d.services.members.byId(d.sessionMember);
+  d.onContext(name, member?.id ?? null);
+  const fields = new Fields(d.form);
+  const base = { fields, services: d.services, openSession: d.openSession };
+  if (task.signedOut)
+    return { reply: await task.run({ ...base, member: member ?? null }), text: !!task.text };
+  if (!member) throw new BadInput('Tu sesión terminó. Inicia sesión de nuevo.');
+  checkMemberFields(d.form, member.id, task.member);
+  return { reply: await task.run({ ...base, member }), text: !!task.text };
+}

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
+import { tripFields } from '../test/trip-fields.ts';
+
+let h: Harness;
+let demo: string;
+const DEMO = 1;
+const ANA = 2;
+
+beforeAll(async () => {
+  h = await startHarness();
+  demo = (await h.login('demo@trevan.co')).cookie;
+});
+afterAll(() => h.close());
+
+const tripCount = () =>
+  (h.server.services.db.prepare('SELECT count(*) AS n FROM trips').get() as { n: number }).n;
+
+describe('access', () => {
+  it('refuses a member task without a session', async () => {
+    const { json } = await h.post([
+      ['uid', String(DEMO)],
+      ['task', 'vurerod.viajes_muro'],
+    ]);
+    expect(json).toEqual({ result: 1, msg: 'Tu sesión terminó. Inicia sesión de nuevo.' });
+  });
+
+  it('refuses a session cookie that names no session', async () => {
+    const { json } = await h.post(
+      [
+        ['uid', String(DEMO)],
+        ['task', 'vurerod.viajes_muro'],
+      ],
+      'trevan_sesion=inventada',
+    );
+    expect(json.result).toBe(1);
+  });
+
+  it.each([
+    [
+      'uid',
+      [
+        ['uid', String(ANA)],
+        ['task', 'vurerod.viajes_muro'],
+      ],
+    ],
+    [
+      'datos[uid]',
+      [
+        ['datos[uid]', String(ANA)],
+        ['datos[vid]', '1'],
+        ['option', 'com_trevan'],
+        ['task', 'vurerod.reporte'],
+      ],
+    ],
+    ['viaje_nuevo[id_user]', tripFields(ANA)],
+    [
+      'a second member field',
+      [
+        ['uid', String(DEMO)],
+        ['uid1', String(ANA)],
+        ['task', 'vurerod.viajes_muro'],
+      ],
+    ],
+    ['a missing member field', [['task', 'vurerod.viajes_muro']]],
+  ] as [string, [string, string][]][])('refuses a task naming another member by %s', async (_, fields) => {
+    const before = tripCount();
+    const { json } = await h.post(fields, demo);
+    expect(json.result).toBe(1);
+    expect(tripCount()).toBe(before);
+  });
+
+  it('accepts the member named by value, as number text with spaces', async () => {
+    const { json } = await h.post(
+      [
+        ['uid', ` ${DEMO} `],
+        ['task', 'vurerod.viajes_muro'],
+      ],
+      demo,
+    );
+    expect(json.result).toBe(2);
+  });
+
+  it.each([
+    ['an unknown task', [['task', 'vurerod.nada']]],
+    ['no task', [['uid', '1']]],
+    ['an inherited name', [['task', 'constructor']]],
+  ] as [string, [string, string][]][])('answers %s with result 1', async (_, fields) => {
+    const { json } = await h.post(fields, demo);
+    expect(json).toEqual({ result: 1, msg: 'La acción solicitada no existe.' });
+  });
+});
+
+describe('malformed bodies', () => {
+  const valid = encodeFields(tripFields(DEMO));
+  const cases: [string, string, Record<string, string>?][] = [
+    ['a nested object sent as text', `${valid}&viaje_nuevo=x`],
+    ['seats that are not a number', encodeFields(tripFields(DEMO, { 'viaje_nuevo[cupos]': 'tres' }))],
+    ['seats above the kind', encodeFields(tripFields(DEMO, { 'viaje_nuevo[cupos]': '9' }))],
+    [
+      'a latitude that is not a number',
+      encodeFields(tripFields(DEMO, { 'viaje_nuevo[puntos_ruta][1][lat]': 'norte' })),
+    ],
+    [
+      'an impossible date',
+      encodeFields(tripFields(DEMO, { 'viaje_nuevo[fecha_viaje]': '2025-02-30 07:00:00' })),
+    ],
+    ['a missing destination', valid.replace(/viaje_nuevo%5Bpuntos_ruta%5D%5B1%5D[^&]*&/g, '')],
+    ['a missing date', valid.replace(/viaje_nuevo%5Bfecha_viaje%5D=[^&]*&/, '')],
+    ['broken percent-encoding', `${valid}&x=%E0%A4%A`],
+    ['one megabyte of text', `${valid}&viaje_nuevo%5Bdescripcion%5D=${'a'.repeat(1024 * 1024)}`],
+    ['a JSON body', JSON.stringify({ task: 'vurerod.pviaje' }), { 'content-type': 'application/json' }],
+  ];
+
+  it.each(cases)('answers %s with result 1 and stores nothing', async (_, body, headers) => {
+    const before = tripCount();
+    const response = await fetch(h.base + COMPONENT, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: demo, ...headers },
+      body,
+    });
+    expect(response.status).toBe(200);
+    const json = (await response.json()) as { result: number; msg: string };
+    expect(json.result).toBe(1);
+    expect(json.msg).not.toMatch(/at .*\.ts|Error/);
+    expect(tripCount()).toBe(before);
+  });
+
+  it('stores the same request once it is well formed', async () => {
+    const before = tripCount();
+    expect((await h.postBody(valid, demo)).json.result).toBe(2);
+    expect(tripCount()).toBe(before + 1);
+  });
+});
+
+describe('member photos', () => {
+  const photo = (uid: string, cookie?: string) =>
+    fetch(`${h.base}${COMPONENT}&task=vurerod.verfoto&uid=${uid}`, { headers: cookie ? { cookie } : {} });
+
+  it('serves a member photo as JPEG bytes', async () => {
+    const response = await photo(String(ANA), demo);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect([...bytes.subarray(0, 2), ...bytes.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+  });
+
+  it.each([
+    ['a member without photo', '5', 404],
+    ['an unknown member', '999', 404],
+  ])('answers 404 for %s', async (_, uid, status) => {
+    expect((await photo(uid, demo)).status).toBe(status);
+  });
+
+  it('needs a session', async () => {
+    expect((await photo(String(ANA))).status).toBe(403);
+  });
+});
+
+describe('push token posts', () => {
+  const tokens = () => h.server.services.pushTokens.ofMember(DEMO).map((t) => t.token);
+  const site = (fields: [string, string][], cookie?: string) =>
+    h.postBody(encodeFields(fields), cookie, '/portal/site/');
+
+  it('registers a token for the member and removes it without a session', async () => {
+    const registered = await site(
+      [
+        ['option', 'com_push_server'],
+        ['task', 'registrar_token'],
+        ['token', 'tok-1'],
+        ['id_user', String(DEMO)],
+        ['tipo', 'Android'],
+      ],
+      demo,
+    );
+    expect(registered.json.result).toBe(2);
+    expect(h.server.services.pushTokens.ofMember(DEMO)).toEqual([{ token: 'tok-1', tipo: 'android' }]);
+
+    await site([
+      ['option', 'com_push_server'],
+      ['task', 'quitar_token'],
+      ['token', 'tok-1'],
+      ['tipo', 'android'],
+    ]);
+    expect(tokens()).toEqual([]);
+  });
+
+  it('refuses a token registered for another member', async () => {
+    const { json } = await site(
+      [
+        ['option', 'com_push_server'],
+        ['task', 'registrar_token'],
+        ['token', 'tok-2'],
+        ['id_user', String(ANA)],
+        ['tipo', 'ios'],
+      ],
+      demo,
+    );
+    expect(json.result).toBe(1);
+    expect(h.server.services.pushTokens.ofMember(ANA)).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from './app.ts';
+import { graphFacebookVerifier, refusingFacebookVerifier } from './auth/facebook.ts';
+import { DEMO_ACCOUNTS } from './db/seed.ts';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+const chatPort = Number(env.CHAT_PORT ?? 5000);
+const dataDir = resolve(env.DATA_DIR ?? './data');
+const appOrigin = env.APP_ORIGIN ?? `http://localhost:${port}`;
+const facebookAppId = env.TREVAN_FACEBOOK_APP_ID ?? '';
+const facebookSecret = env.FACEBOOK_APP_SECRET ?? '';
+
+mkdirSync(dataDir, { recursive: true });
+const server = await buildServer({
+  databaseFile: join(dataDir, 'trevan.db'),
+  outboxDir: join(dataDir, 'outbox'),
+  distDir: resolve(env.DIST_DIR ?? './dist'),
+  chatPort,
+  appOrigin,
+  facebook:
+    facebookAppId && facebookSecret
+      ? graphFacebookVerifier(facebookAppId, facebookSecret)
+      : refusingFacebookVerifier,
+  logger: true,
+});
+const { chatUrl } = await server.listen(port, env.HOST ?? '0.0.0.0');
+
+console.log(`\nTrevan está en ${appOrigin}/  (chat: puerto ${new URL(chatUrl).port})`);
+console.log(`Correos de cuenta: ${join(dataDir, 'outbox')}`);
+console.log('Cuentas de demostración:');
+for (const { email, password } of DEMO_ACCOUNTS) console.log(`  ${email}  /  ${password}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../test/harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+const login = (email: string, password: string) =>
+  h.post([
+    ['jform[email]', email],
+    ['jform[password]', password],
+    ['task', 'vurerod.login'],
+  ]);
+
+/** The link of the newest mail to an address, and the token in it. */
+function mailedLink(to: string): { path: string; token: string } {
+  const mail =
+    h
+      .mails()
+      .filter((m) => m.includes(`To: ${to}`))
+      .at(-1) ?? '';
+  const link = /http:\/\/app\.test(\/portal\/site\/\w+)\?token=([\w-]+)/.exec(mail);
+  if (!link) throw new Error(`no link mailed to ${to}`);
+  return { path: link[1] ?? '', token: link[2] ?? '' };
+}
+
+/** Submits a mailed link's password page and answers the page text. */
+async function choosePassword(link: { path: string; token: string }, password: string): Promise<string> {
+  const response = await fetch(h.base + link.path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: link.token, clave: password, clave2: password }).toString(),
+  });
+  return response.text();
+}
+
+describe('vurerod.login', () => {
+  it('signs in with a session cookie and the session record', async () => {
+    const { json, cookie } = await login('DEMO@trevan.co', 'trevan123');
+    expect(json).toMatchObject({
+      result: 2,
+      user: { uid: 1, name: 'Daniela', comunidad: 'Trevan Demo', comunidad_id: 1 },
+    });
+    expect(Object.keys(json.user as object).sort()).toEqual(
+      [
+        'area',
+        'celular',
+        'ciudad',
+        'comunidad',
+        'comunidad_id',
+        'estudio',
+        'foto',
+        'lastname',
+        'nacimiento',
+        'name',
+        'teletrabajo',
+        'trabajo',
+        'uid',
+      ].sort(),
+    );
+    expect(Buffer.from((json.user as { foto: string }).foto, 'base64').subarray(0, 2)).toEqual(
+      Buffer.from([0xff, 0xd8]),
+    );
+    expect(cookie).toMatch(/^trevan_sesion=[\w-]{40,}$/);
+  });
+
+  it('sets the cookie HttpOnly, SameSite=Lax, for the whole site', async () => {
+    const response = await fetch(`${h.base}/portal/site/index.php?option=com_trevan`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'jform%5Bemail%5D=ana%40trevan.co&jform%5Bpassword%5D=trevan123&task=vurerod.login',
+    });
+    const cookie = response.headers.getSetCookie()[0] ?? '';
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\//);
+  });
+
+  it.each([
+    ['a wrong password', 'demo@trevan.co', 'trevan124'],
+    ['an unknown address', 'nadie@trevan.co', 'trevan123'],
+    ['empty fields', '', ''],
+  ])('refuses %s', async (_, email, password) => {
+    const { json, cookie } = await login(email, password);
+    expect(json).toEqual({ result: 1, msg: 'Correo o contraseña incorrectos.' });
+    expect(cookie).toBe('');
+  });
+
+  it('holds an address off after five failures, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) await login('carlos@trevan.co', 'mala');
+    const held = await login('carlos@trevan.co', 'trevan123');
+    expect(held.json).toMatchObject({ result: 1, msg: expect.stringContaining('Demasiados intentos') });
+    expect((await login('lucia@trevan.co', 'trevan123')).json.result).toBe(2);
+    h.clock.advanceMinutes(16);
+    expect((await login('carlos@trevan.co', 'trevan123')).json.result).toBe(2);
+  });
+});
+
+describe('vurerod.reset', () => {
+  const reset = (email: string) =>
+    h.post([
+      ['jform[email]', email],
+      ['task', 'vurerod.reset'],
+    ]);
+
+  it('mails a single-use link whose page sets the new password', async () => {
+    const before = h.mails().length;
+    expect((await reset('maria@trevan.co')).json).toMatchObject({
+      result: 2,
+      msg: expect.stringContaining('correo'),
+    });
+    expect(h.mails()).toHaveLength(before + 1);
+    const link = mailedLink('maria@trevan.co');
+    expect(await (await fetch(`${h.base}${link.path}?token=${link.token}`)).text()).toContain('<form');
+
+    expect(await choosePassword(link, 'nueva-clave-1')).toContain('Tu contraseña fue cambiada');
+    expect((await login('maria@trevan.co', 'trevan123')).json.result).toBe(1);
+    expect((await login('maria@trevan.co', 'nueva-clave-1')).json.result).toBe(2);
+
+    expect(await choosePassword(link, 'otra-clave-22')).toContain('ya se usó o venció');
+    expect((await login('maria@trevan.co', 'otra-clave-22')).json.result).toBe(1);
+  });
+
+  it('answers an unknown address as a known one, and mails nothing', async () => {
+    const before = h.mails().length;
+    const known = await reset('camila@trevan.co');
+    const unknown = await reset('nadie@trevan.co');
+    expect(unknown.json).toEqual(known.json);
+    expect(h.mails()).toHaveLength(before + 1);
+  });
+
+  it('refuses a malformed address', async () => {
+    expect((await reset('no-es-correo')).json).toEqual({
+      result: 1,
+      msg: 'Debes ingresar un correo electrónico válido',
+    });
+  });
+});
+
+const registration = (email: string, activation = '') =>
+  h.post([
+    ['jform[nombre]', 'Rosa'],
+    ['jform[apellido]', 'Mejía'],
+    ['jform[email]', email],
+    ['jform[comunidad]', '1'],
+    ['jform[terminos]', ''],
+    ['jform[r_activacion_face]', activation],
+    ['task', 'vurerod.valid'],
+  ]);
+
+describe('vurerod.valid', () => {
+  it('mails an activation link that creates the account', async () => {
+    const { json } = await registration('rosa@trevan.co');
+    expect(json).toMatchObject({ result: 1, msg: expect.stringContaining('rosa@trevan.co') });
+    expect((await login('rosa@trevan.co', 'clave-de-rosa')).json.result).toBe(1);
+
+    expect(await choosePassword(mailedLink('rosa@trevan.co'), 'clave-de-rosa')).toContain(
+      'Tu cuenta está activa',
+    );
+    const { json: signedIn } = await login('rosa@trevan.co', 'clave-de-rosa');
+    expect(signedIn).toMatchObject({
+      result: 2,
+      user: { name: 'Rosa', lastname: 'Mejía', comunidad: 'Trevan Demo' },
+    });
+
+    expect((await registration('rosa@trevan.co')).json.result).toBe(2);
+  });
+
+  it('escapes the address in the notice markup', async () => {
+    const { json } = await registration('"<b>"@x.co');
+    expect(json.msg).toContain('&quot;&lt;b&gt;&quot;@x.co');
+  });
+
+  it('refuses a registration without the terms', async () => {
+    const { json } = await h.post([
+      ['jform[nombre]', 'Rosa'],
+      ['jform[apellido]', 'Mejía'],
+      ['jform[email]', 'otra@trevan.co'],
+      ['jform[comunidad]', '1'],
+      ['task', 'vurerod.valid'],
+    ]);
+    expect(json).toEqual({ result: 1, msg: 'Debes aceptar los términos y condiciones' });
+  });
+});
+
+describe('vurerod.loginf', () => {
+  const facebook = (id: string, token: string, email = 'face@trevan.co') =>
+    h.post([
+      ['user[id]', id],
+      ['user[name]', 'Felipe'],
+      ['user[lastname]', 'Arango'],
+      ['user[email]', email],
+      ['user[trabajo]', 'Trevan'],
+      ['user[estudio]', ''],
+      ['user[ciudad]', 'Bogotá'],
+      ['user[token]', token],
+      ['option', 'com_trevan'],
+      ['task', 'vurerod.loginf'],
+    ]);
+
+  it('starts a registration for a new person, which then signs in with result 3', async () => {
+    const { json } = await facebook('1001', 'valid-1001');
+    expect(json).toMatchObject({ result: 3, id_activacion: expect.any(String) });
+
+    const done = await h.post([
+      ['jform[nombre]', 'Felipe'],
+      ['jform[apellido]', 'Arango'],
+      ['jform[email]', 'face@trevan.co'],
+      ['jform[comunidad]', '1'],
+      ['jform[terminos]', ''],
+      ['jform[r_activacion_face]', String(json.id_activacion)],
+      ['task', 'vurerod.valid'],
+    ]);
+    expect(done.json).toMatchObject({
+      result: 3,
+      user: { name: 'Felipe', trabajo: 'Trevan', ciudad: 'Bogotá' },
+    });
+    expect(done.cookie).not.toBe('');
+
+    const again = await facebook('1001', 'valid-1001');
+    expect(again.json).toMatchObject({ result: 2, user: { name: 'Felipe' } });
+    expect(again.cookie).not.toBe('');
+  });
+
+  it.each([
+    ['a forged token', '1002', 'valid-1001'],
+    ['no token', '1002', ''],
+  ])('refuses %s', async (_, id, token) => {
+    const { json, cookie } = await facebook(id, token, 'otro@trevan.co');
+    expect(json.result).toBe(1);
+    expect(cookie).toBe('');
+  });
+
+  it('refuses an activation id used twice', async () => {
+    const { json } = await facebook('1003', 'valid-1003', 'tres@trevan.co');
+    const first = await registration('tres@trevan.co', String(json.id_activacion));
+    const second = await registration('tres2@trevan.co', String(json.id_activacion));
+    expect([first.json.result, second.json.result]).toEqual([3, 1]);
+  });
+});
+
+describe('vurerod.comunidades', () => {
+  it('lists the communities with id and name', async () => {
+    const { json } = await h.post([
+      ['option', 'com_trevan'],
+      ['task', 'vurerod.comunidades'],
+    ]);
+    expect(json.comunidades).toEqual([
+      { id: 1, nombre: 'Trevan Demo' },
+      { id: 2, nombre: 'Universidad Andina' },
+    ]);
+  });
+});

@@ -1,0 +1,57 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { LINK_HOURS } from '../db/account-links.ts';
+import { BadInput } from '../http/bad-input.ts';
+import type { Services } from '../services.ts';
+import { emailField, newPassword } from './checks.ts';
+import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
+
+export const RESET_PATH = '/portal/site/clave';
+
+// The same answer whether or not the address has an account, so the form does not reveal members.
+const INVALID_LINK = 'El enlace no es válido, ya se usó o venció. Pide uno nuevo en la app.';
+
+const SENT =
+  'Si el correo está registrado, te enviamos un enlace para crear una nueva contraseña. Revisa tu correo.';
+
+async function reset(ctx: SignedOutContext): Promise<Reply> {
+  const email = emailField(ctx.fields.object('jform'), 'email');
+  const { members, links, mailer, publicBase } = ctx.services;
+  const member = members.byEmail(email);
+  if (member) {
+    const token = links.newReset(member.id);
+    await mailer.send({
+      to: member.email,
+      subject: 'Trevan: crea una nueva contraseña',
+      text: [
+        `Hola ${member.name}:`,
+        '',
+        'Recibimos una solicitud para cambiar la contraseña de tu cuenta de Trevan.',
+        'Abre este enlace para crear una nueva (sirve una sola vez y vence en ' + LINK_HOURS + ' horas):',
+        '',
+        `${publicBase}${RESET_PATH}?token=${token}`,
+        '',
+        'Si no la pediste, ignora este correo: tu contraseña no cambia.',
+      ].join('\n'),
+    });
+  }
+  return { result: 2, msg: SENT };
+}
+
+/** Sets the password of the member named by a reset link, and ends that member's open sessions. */
+export async function redeemReset(services: Services, token: string, password: string, again: string) {
+  const { links, members, sessions, db } = services;
+  const hash = await hashPassword(newPassword(password, again));
+  db.transaction(() => {
+    // Checked inside the write so that two uses of one link cannot both pass.
+    const memberId = links.resetMember(token);
+    if (memberId === null) throw new BadInput(INVALID_LINK);
+    links.useReset(token);
+    members.setPassword(memberId, hash);
+    sessions.revokeAll(memberId);
+  })();
+  return 'Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.';
+}
+
+export const passwordResetTasks: TaskRegistry = {
+  'vurerod.reset': { signedOut: true, run: reset },
+};

@@ -1,0 +1,95 @@
+import type { RoutePoint, TripKindRow } from '../db/trips.ts';
+import { estimateRoute } from '../geo/route.ts';
+import { BadInput } from '../http/bad-input.ts';
+import type { Fields } from '../http/fields.ts';
+import { addMinutes, isDateTime, localDateTime } from '../time.ts';
+import type { MemberContext, Reply, TaskRegistry } from './task.ts';
+
+const MAX_POINTS = 20;
+/** A departure may have just passed while the member filled the form. */
+const LATE_MINUTES = 60;
+const AHEAD_DAYS = 366;
+
+function routePoints(trip: Fields): RoutePoint[] {
+  const points = trip.objects('puntos_ruta', MAX_POINTS).map((point) => ({
+    nombre: point.text('nombre', { max: 200 }),
+    direccion: point.text('direccion', { max: 200 }),
+    lat: point.number('lat', { min: -90, max: 90 }),
+    lng: point.number('lng', { min: -180, max: 180 }),
+  }));
+  if (points.length < 2) throw new BadInput('El viaje necesita un origen y un destino.');
+  return points;
+}
+
+function departure(trip: Fields, now: Date): string {
+  const salida = trip.text('fecha_viaje', { max: 19, msg: 'Selecciona una fecha y una hora válidas.' });
+  if (!isDateTime(salida)) throw new BadInput('Selecciona una fecha y una hora válidas.');
+  if (salida < localDateTime(addMinutes(now, -LATE_MINUTES)))
+    throw new BadInput('La fecha y la hora del viaje ya pasaron.');
+  if (salida > localDateTime(addMinutes(now, AHEAD_DAYS * 1440)))
+    throw new BadInput('Solo puedes publicar viajes del próximo año.');
+  return salida;
+}
+
+function seats(trip: Fields, kind: TripKindRow): number | null {
+  if (kind.max_cupos === null) return null;
+  return trip.int('cupos', {
+    min: 1,
+    max: kind.max_cupos,
+    msg: `Ingresa un número de cupos válido, mínimo 1 y máximo ${kind.max_cupos}`,
+  });
+}
+
+function repeatDays(trip: Fields): number[] {
+  const days = trip.texts('repetir', 6).map((day) => {
+    if (!/^[1-6]$/.test(day)) throw new BadInput('Los días de repetición no son válidos.');
+    return Number(day);
+  });
+  return [...new Set(days)].sort((a, b) => a - b);
+}
+
+function publish(ctx: MemberContext): Reply {
+  const trip = ctx.fields.object('viaje_nuevo');
+  const { trips, clock } = ctx.services;
+  const kindId = trip.int('id_tipo', { min: 1, max: 99, msg: 'Selecciona un tipo de viaje válido.' });
+  const kind = trips.kinds().find((k) => k.id === kindId);
+  if (!kind) throw new BadInput('Selecciona un tipo de viaje válido.');
+  const descripcion = trip.text('descripcion', { max: 1000 });
+  const salida = departure(trip, clock.now());
+  const cupos = seats(trip, kind);
+  const contribucion = trip.text('contribucion', { max: 300 });
+  const saveRoute = trip.int('ruta', { min: 0, max: 1 }) === 1;
+  const routeName = trip.text('nombre_modelo', { max: 100 }).trim();
+  if (saveRoute && routeName === '') throw new BadInput('Ingresa el nombre de la ruta modelo');
+  const points = routePoints(trip);
+  let distancia = trip.optionalNumber('distancia', { min: 0, max: 2_000_000 });
+  let tiempo = trip.optionalNumber('tiempo', { min: 0, max: 1_000_000 });
+  const repeats = repeatDays(trip);
+  if (distancia === null || tiempo === null) {
+    // Published before the app measured the route: keep a street-grid estimate instead.
+    const estimate = estimateRoute(points, kind.nombre === 'pie' ? 'walking' : 'driving');
+    distancia ??= estimate.distance;
+    tiempo ??= estimate.duration;
+  }
+  const [vid] = trips.publish(
+    {
+      memberId: ctx.member.id,
+      kindId,
+      descripcion,
+      salida,
+      cupos,
+      contribucion: kind.contribucion ? contribucion : '',
+      distancia,
+      tiempo,
+      points,
+      created: localDateTime(clock.now()),
+    },
+    repeats,
+    saveRoute ? routeName : null,
+  );
+  return { result: 2, msg: 'Tu viaje fue publicado.', vid };
+}
+
+export const publishTripTasks: TaskRegistry = {
+  'vurerod.pviaje': { member: 'viaje_nuevo[id_user]', run: publish },
+};

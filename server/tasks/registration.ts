@@ -1,0 +1,108 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { BadInput } from '../http/bad-input.ts';
+import { escapeHtml } from '../http/html.ts';
+import type { Services } from '../services.ts';
+import { localDateTime } from '../time.ts';
+import { emailField, newPassword } from './checks.ts';
+import { signIn } from './sign-in.ts';
+import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
+
+export const ACTIVATION_PATH = '/portal/site/activar';
+
+const ALREADY = 'Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.';
+
+function comunidades(ctx: SignedOutContext): Reply {
+  return { result: 2, comunidades: ctx.services.communities.all() };
+}
+
+/** Creates the member that a Facebook sign-in left an activation id for; one use per id. */
+function facebookMember(
+  services: Services,
+  activation: string,
+  form: { communityId: number; email: string; name: string; lastname: string },
+): number {
+  const { links, members, db, clock } = services;
+  return db.transaction(() => {
+    const profile = links.facebookActivation(activation);
+    if (!profile) throw new BadInput('Tu registro con Facebook venció. Vuelve a entrar con Facebook.');
+    if (profile.email !== '' && profile.email.toLowerCase() !== form.email.toLowerCase())
+      throw new BadInput('El correo debe ser el de tu cuenta de Facebook.');
+    if (members.byFacebook(profile.facebookId) || members.byEmail(form.email)) throw new BadInput(ALREADY);
+    links.useFacebookActivation(activation);
+    return members.insert({
+      ...form,
+      passwordHash: null,
+      trabajo: profile.trabajo,
+      estudio: profile.estudio,
+      ciudad: profile.ciudad,
+      facebookId: profile.facebookId,
+      created: localDateTime(clock.now()),
+    });
+  })();
+}
+
+async function register(ctx: SignedOutContext): Promise<Reply> {
+  const form = ctx.fields.object('jform');
+  const name = form.text('nombre', { max: 60, required: true, msg: 'Debes ingresar tu nombre' }).trim();
+  const lastname = form
+    .text('apellido', { max: 60, required: true, msg: 'Debes ingresar tu apellido' })
+    .trim();
+  const email = emailField(form, 'email');
+  const communityId = form.int('comunidad', { min: 1, max: 2 ** 31, msg: 'Debes seleccionar una comunidad' });
+  if (!form.has('terminos')) throw new BadInput('Debes aceptar los términos y condiciones');
+  const activation = form.optionalText('r_activacion_face', { max: 100 });
+  const { services } = ctx;
+  if (!services.communities.byId(communityId)) throw new BadInput('Debes seleccionar una comunidad');
+  if (services.members.byEmail(email)) return { result: 2, msg: ALREADY };
+
+  if (activation !== '')
+    return signIn(ctx, facebookMember(services, activation, { communityId, email, name, lastname }), 3);
+
+  const token = services.links.newRegistration({ email, name, lastname, communityId });
+  await services.mailer.send({
+    to: email,
+    subject: 'Trevan: activa tu cuenta',
+    text: [
+      `Hola ${name}:`,
+      '',
+      'Gracias por unirte a Trevan. Abre este enlace para crear tu contraseña y activar tu cuenta:',
+      '',
+      `${services.publicBase}${ACTIVATION_PATH}?token=${token}`,
+      '',
+      'Si no te registraste, ignora este correo.',
+    ].join('\n'),
+  });
+  return {
+    result: 1,
+    msg:
+      `<p>Te enviamos un correo a <strong>${escapeHtml(email)}</strong> con el enlace para activar tu cuenta.</p>` +
+      '<p>Ábrelo, crea tu contraseña y luego inicia sesión en la app.</p>',
+  };
+}
+
+/** Creates the account of a pending registration with the password chosen on its activation page. */
+export async function redeemActivation(services: Services, token: string, password: string, again: string) {
+  const { links, members, db, clock } = services;
+  const hash = await hashPassword(newPassword(password, again));
+  db.transaction(() => {
+    // Checked inside the write so that two uses of one link cannot both pass.
+    const registration = links.registration(token);
+    if (!registration) throw new BadInput('El enlace no es válido, ya se usó o venció. Regístrate de nuevo.');
+    if (members.byEmail(registration.email)) throw new BadInput(ALREADY);
+    links.useRegistration(token);
+    members.insert({
+      communityId: registration.community_id,
+      email: registration.email,
+      passwordHash: hash,
+      name: registration.name,
+      lastname: registration.lastname,
+      created: localDateTime(clock.now()),
+    });
+  })();
+  return 'Tu cuenta está activa. Ya puedes iniciar sesión en la app.';
+}
+
+export const registrationTasks: TaskRegistry = {
+  'vurerod.comunidades': { signedOut: true, run: comunidades },
+  'vurerod.valid': { signedOut: true, run: register },
+};

@@ -1,0 +1,41 @@
+import type { MemberRow } from '../db/members.ts';
+import type { Fields } from '../http/fields.ts';
+import type { Services } from '../services.ts';
+
+/** A task's reply: the result envelope with its task-specific members, or a text task's `data`. */
+export type Reply = Record<string, unknown>;
+
+interface BaseContext {
+  fields: Fields;
+  services: Services;
+  /** Signs the given member in on this request's reply (the session cookie). */
+  openSession(memberId: number): void;
+}
+
+export interface SignedOutContext extends BaseContext {
+  member: MemberRow | null;
+}
+
+export interface MemberContext extends BaseContext {
+  member: MemberRow;
+}
+
+interface TaskOptions {
+  /** Text tasks answer JSON text that the app reads as text, not as a JSON reply. */
+  text?: boolean;
+}
+
+export interface SignedOutTask extends TaskOptions {
+  signedOut: true;
+  run(ctx: SignedOutContext): Reply | Promise<Reply>;
+}
+
+export interface MemberTask extends TaskOptions {
+  signedOut?: false;
+  /** The field naming the acting member; it must be there and be the session's member. */
+  member?: string;
+  run(ctx: MemberContext): Reply | Promise<Reply>;
+}
+
+export type Task = SignedOutTask | MemberTask;
+export type TaskRegistry = Readonly<Record<string, Task>>;

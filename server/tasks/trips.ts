@@ -1,0 +1,64 @@
+import { photoSuffix } from '../db/members.ts';
+import { BadInput } from '../http/bad-input.ts';
+import { localDateTime, addMinutes } from '../time.ts';
+import type { MemberContext, Reply, TaskRegistry } from './task.ts';
+
+/** Trips that left this long ago still show in the feed, for latecomers. */
+const RECENT_MINUTES = 180;
+const FEED_LIMIT = 200;
+
+function tiposViajes(ctx: MemberContext): Reply {
+  return {
+    result: 2,
+    tipos: ctx.services.trips.kinds().map((kind) => ({
+      id: kind.id,
+      nombre: kind.nombre,
+      cupos: kind.max_cupos === null ? '*' : kind.max_cupos,
+      contribucion: kind.contribucion,
+    })),
+  };
+}
+
+function viajesMuro(ctx: MemberContext): Reply {
+  const { trips, clock } = ctx.services;
+  const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
+  const viajes = trips.feed(ctx.member.community_id, since, FEED_LIMIT).map((trip) => ({
+    uid: trip.uid,
+    vid: trip.vid,
+    nombre: `${trip.name} ${trip.lastname}`.trim(),
+    foto2: photoSuffix(trip.uid, trip.has_photo),
+    tipo: trip.tipo,
+    cupos: trip.cupos,
+    cupos_utilizados: trip.cupos_utilizados,
+    descripcion: trip.descripcion,
+    // Date and time to the minute: the card shows the part after the space as the time.
+    fecha: trip.salida.slice(0, 16),
+    puntos: trip.puntos,
+    destacado: trip.destacado,
+    celular: trip.celular,
+    nacimiento: trip.nacimiento ?? '0000-00-00',
+    estudio: trip.estudio,
+    trabajo: trip.trabajo,
+    ciudad: trip.ciudad,
+    comunidad: trip.comunidad,
+  }));
+  return { result: 2, viajes };
+}
+
+function reporte(ctx: MemberContext): Reply {
+  const datos = ctx.fields.object('datos');
+  const tripId = datos.int('vid', { min: 1, max: 2 ** 53 - 1 });
+  const { trips, clock } = ctx.services;
+  const trip = trips.owner(tripId);
+  if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput('Ese viaje ya no existe.');
+  if (trip.member_id === ctx.member.id) throw new BadInput('No puedes reportar tu propio viaje.');
+  if (!trips.report(tripId, ctx.member.id, localDateTime(clock.now())))
+    return { result: 1, msg: 'Ya habías reportado esta publicación.' };
+  return { result: 2, msg: 'Gracias. Recibimos tu reporte y revisaremos la publicación.' };
+}
+
+export const tripTasks: TaskRegistry = {
+  'vurerod.tipos_viajes': { member: 'uid', run: tiposViajes },
+  'vurerod.viajes_muro': { member: 'uid', run: viajesMuro },
+  'vurerod.reporte': { member: 'datos[uid]', run: reporte },
+};
