@@ -17,7 +17,7 @@ export default defineConfig({
   plugins: [pageIncludes],
   publicDir: resolve(root, 'public'),
   build: {
-    outDir: process.env.TREVAN_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
+    outDir: resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

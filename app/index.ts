@@ -1,7 +1,10 @@
 // Entry of the signed-out page set.
 import './assets/styles/shell.css';
+import './assets/styles/account.css';
+import { indexHooks } from './account/index.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { buildSettings } from './shell/settings.ts';
 import { startPageSet } from './shell/startup.ts';
 
-void startPageSet('index', { platform: createBrowserPlatform(), settings: buildSettings() }, {});
+const settings = buildSettings();
+void startPageSet('index', { platform: createBrowserPlatform(settings), settings }, indexHooks);

@@ -36,6 +36,9 @@ const PHOTO_SUFFIX = '&task=vurerod.verfoto&uid=';
 /** Reads a reply's `result` as a number (1, 2, 3), NaN when absent. */
 export const resultOf = (reply: Envelope | null | undefined): number => Number(reply?.result ?? NaN);
 
+/** A reply's `msg` for an alert, "" when absent. */
+export const msgOf = (reply: Envelope): string => (reply.msg == null ? '' : String(reply.msg));
+
 const NO_REPLY: RequestState = { readyState: 0, responseText: '', status: 0, statusText: 'error' };
 
 async function post(url: string, body: string): Promise<Response> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFeedback } from './feedback.ts';
 import { createPages, type PageFramework } from './pages.ts';
 import { createFakeDialogs } from '../platform/dialogs/fake.ts';
@@ -98,5 +98,38 @@ describe('loading', () => {
     fb.loading(true, 'dos');
     fb.loading(false);
     expect(document.getElementById('busy')?.hidden).toBe(true);
+  });
+});
+
+describe('every page', () => {
+  it('runs the any-show handlers before the page’s own, for every page shown', async () => {
+    pages.onAnyShow((page) => log.push(`any ${page.id}`));
+    await pages.start('a');
+    await pages.change('b');
+    expect(log.filter((l) => l.startsWith('any') || l.startsWith('show'))).toEqual([
+      'any a',
+      'show a',
+      'any b',
+      'show b',
+    ]);
+  });
+
+  it('going back plays the reverse of the transition that brought the page being left', async () => {
+    vi.useFakeTimers();
+    try {
+      const animated = createPages({ doc: document, win: window, transitions: true, hideBusy: () => {} });
+      const a = document.getElementById('a') as HTMLElement;
+      await animated.start('a');
+      const going = animated.change('b', { transition: 'pop' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await going;
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { trevanPage: 'a' } }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...a.classList]).toEqual(expect.arrayContaining(['in', 'pop', 'reverse']));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(animated.active).toBe('a');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,6 +11,8 @@ type Handler = (page: HTMLElement) => void;
 export interface PageFramework {
   /** Adds a handler for a page event; handlers run in the order added. */
   on(id: string, event: PageEvent, handler: Handler): void;
+  /** Adds a handler for the show event of every page; it runs before the page's own show handlers. */
+  onAnyShow(handler: Handler): void;
   /** Shows page `id`; a change asked for during another runs after it. Resolves once shown. */
   change(id: string, options?: ChangeOptions): Promise<void>;
   /** Goes back one entry of the browser history, like the phone's back key. */
@@ -34,12 +36,16 @@ const STATE_KEY = 'trevanPage';
 
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
+  const anyShow: Handler[] = [];
   const created = new Set<string>();
   let active = '';
+  // Going back plays the reverse of the transition that brought the page being left.
+  let arrivedBy: Transition = 'slide';
   let queue: Promise<void> = Promise.resolve();
 
   const emit = (id: string, event: PageEvent, page: HTMLElement): void => {
-    for (const h of handlers.get(`${id}:${event}`) ?? []) {
+    const own = handlers.get(`${id}:${event}`) ?? [];
+    for (const h of event === 'show' ? [...anyShow, ...own] : own) {
       try {
         h(page);
       } catch (err) {
@@ -79,8 +85,8 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     else if (push) win.history.pushState({ [STATE_KEY]: id }, '');
     next.hidden = false;
     next.classList.add('ui-page-active');
+    const name = options.transition ?? 'slide';
     if (prev && animate()) {
-      const name = options.transition ?? 'slide';
       const dir = options.reverse ? ['reverse'] : [];
       await Promise.all([play(next, ['in', name, ...dir]), play(prev, ['out', name, ...dir])]);
     }
@@ -91,6 +97,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     }
     const old = active;
     active = id;
+    arrivedBy = name;
     if (prev) emit(old, 'hide', prev);
     emit(id, 'show', next);
   }
@@ -99,7 +106,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
 
   win.addEventListener('popstate', (e: PopStateEvent) => {
     const id = (e.state as Record<string, unknown> | null)?.[STATE_KEY];
-    if (typeof id === 'string') void enqueue(() => show(id, { reverse: true }, false));
+    if (typeof id === 'string') void enqueue(() => show(id, { transition: arrivedBy, reverse: true }, false));
   });
 
   return {
@@ -107,6 +114,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
       const key = `${id}:${event}`;
       handlers.set(key, [...(handlers.get(key) ?? []), handler]);
     },
+    onAnyShow: (handler) => void anyShow.push(handler),
     change: (id, options = {}) => enqueue(() => show(id, options, true)),
     back: () => win.history.back(),
     start: (id) => enqueue(() => show(id, {}, 'replace')),

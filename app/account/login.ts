@@ -1,0 +1,43 @@
+// Sign-in by e-mail and password. What was typed goes as it is; the backend judges it.
+import { registrarEvento } from '../shell/analytics.ts';
+import { msgOf, resultOf, type RequestState } from '../shell/channel.ts';
+import type { Context } from '../shell/context.ts';
+import { byId } from '../shell/dom.ts';
+import { encodeForm } from '../shell/encode.ts';
+import type { UserRecord } from '../shell/session.ts';
+import { entrar } from './sesion.ts';
+
+const FALLO = 'Error en el login, revisa tu conexión e intenta de nuevo más tarde: ';
+
+/** The failed request's state as JSON text, its members in a fixed order. */
+const estadoJson = ({ readyState, responseText, status, statusText }: RequestState): string =>
+  JSON.stringify({ readyState, responseText, status, statusText });
+
+export function enviarLogin(ctx: Context, form: HTMLFormElement): void {
+  ctx.ui.loading(true, 'Procesando...');
+  ctx.api.wscall({
+    data: encodeForm(form),
+    done(reply) {
+      const result = resultOf(reply);
+      if (result === 2) {
+        registrarEvento(ctx, 'Usuarios', 'login', 'email');
+        void entrar(ctx, reply.user as UserRecord);
+        return;
+      }
+      ctx.ui.loading(false);
+      if (result === 1) ctx.ui.alertar(msgOf(reply));
+    },
+    fail(state) {
+      ctx.ui.loading(false);
+      ctx.ui.alertar(FALLO + estadoJson(state));
+    },
+  });
+}
+
+export function installLogin(ctx: Context): void {
+  const form = byId<HTMLFormElement>('form_login', ctx.doc);
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    enviarLogin(ctx, form);
+  });
+}

@@ -1,0 +1,25 @@
+// Entering and leaving the signed-in page set.
+import { registrarEvento } from '../shell/analytics.ts';
+import type { Context } from '../shell/context.ts';
+import { byId } from '../shell/dom.ts';
+import { storeSignIn, storeSignOut, type UserRecord } from '../shell/session.ts';
+
+/** Keeps the member the backend signed in and opens the signed-in pages. */
+export async function entrar(ctx: Context, user: UserRecord): Promise<void> {
+  await storeSignIn(ctx.platform.store, user);
+  ctx.platform.device.loadPageSet({ name: 'user' });
+}
+
+/** Signs out without asking the backend; the last member's record stays stored. */
+export async function cerrarSesion(ctx: Context): Promise<void> {
+  registrarEvento(ctx, 'Usuarios', 'logout');
+  await storeSignOut(ctx.platform.store);
+  ctx.platform.device.loadPageSet({ name: 'index' });
+}
+
+export function installCerrarSesion(ctx: Context): void {
+  byId('cerrar_sesion_btn', ctx.doc).addEventListener('click', (e) => {
+    e.preventDefault();
+    void cerrarSesion(ctx);
+  });
+}
