@@ -1,16 +1,29 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
+import './assets/styles/trips.css';
+import { installCerrarSesion } from './account/sesion.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
+import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
 import { startPageSet } from './shell/startup.ts';
+import { install as installHome } from './trips/home.ts';
+import { install as installPoints } from './trips/points.ts';
+import { install as installPublish } from './trips/publish.ts';
 
+const settings = buildSettings();
 void startPageSet(
   'user',
-  { platform: createBrowserPlatform(), settings: buildSettings() },
+  { platform: createBrowserPlatform(settings), settings },
   {
     wire(ctx) {
       installMenu(ctx);
+      installHome(ctx);
+      installPoints(ctx);
+      installPublish(ctx);
+      installAnalytics(ctx);
+      installCerrarSesion(ctx);
     },
+    analytics: iniciarAnalytics,
   },
 );

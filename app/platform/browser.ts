@@ -1,8 +1,23 @@
+import { createAnalytics } from './analytics/index.ts';
 import { createWebDevice } from './device/web.ts';
 import { createWebDialogs } from './dialogs/web.ts';
+import { createFacebook } from './facebook/index.ts';
+import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
+import { createMaps, type MapsSettings } from './maps/index.ts';
 import { createWebStore } from './store/web.ts';
+import type { Settings } from '../shell/settings.ts';
 
-export function createBrowserPlatform(): Platform {
-  return { store: createWebStore(), dialogs: createWebDialogs(), device: createWebDevice() };
+export function createBrowserPlatform(
+  settings: Pick<Settings, 'analyticsId' | 'facebookAppId'> & MapsSettings,
+): Platform {
+  return {
+    store: createWebStore(),
+    dialogs: createWebDialogs(),
+    device: createWebDevice(),
+    analytics: createAnalytics(settings.analyticsId),
+    facebook: createFacebook(settings.facebookAppId),
+    maps: createMaps(settings),
+    geolocation: createWebGeolocation(),
+  };
 }

@@ -1,14 +1,30 @@
+import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake.ts';
 import { createFakeDevice, type FakeDevice } from './device/fake.ts';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake.ts';
+import { createFakeFacebook, type FakeFacebook } from './facebook/fake.ts';
+import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake.ts';
 import type { Platform } from './index.ts';
+import { createFakeMaps, type FakeMaps } from './maps/fake.ts';
 import { createFakeStore, type FakeStore } from './store/fake.ts';
 
 export interface FakePlatform extends Platform {
   store: FakeStore;
   dialogs: FakeDialogs;
   device: FakeDevice;
+  analytics: FakeAnalytics;
+  facebook: FakeFacebook;
+  maps: FakeMaps;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
-  return { store: createFakeStore(stored), dialogs: createFakeDialogs(), device: createFakeDevice() };
+  return {
+    store: createFakeStore(stored),
+    dialogs: createFakeDialogs(),
+    device: createFakeDevice(),
+    analytics: createFakeAnalytics(),
+    facebook: createFakeFacebook(),
+    maps: createFakeMaps(),
+    geolocation: createFakeGeolocation(),
+  };
 }

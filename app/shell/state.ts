@@ -1,4 +1,6 @@
 // The app-wide flow variables that carry a flow from one page to the next, fresh at every page-set load.
+import type { Viaje } from '../trips/card-model.ts';
+import type { TipoViaje } from '../trips/kinds.ts';
 import type { Settings } from './settings.ts';
 
 export interface RoutePoint {
@@ -16,14 +18,15 @@ export interface FlowState {
   tipo_ruta: string | null;
   nueva_ruta_tipo: string;
   puntos_ruta: PuntosRuta;
-  tipos_viajes: unknown[] | false;
-  viajes: unknown[] | undefined;
+  tipos_viajes: TipoViaje[] | false;
+  viajes: Viaje[] | undefined;
   detalle_viaje: unknown | null;
   currentAmigo: unknown | undefined;
   uid2: Id | undefined;
   ubica_p: string | false;
   ver_uid2: Id | false;
-  temp_modelo: unknown | false;
+  /** A saved route's values for the publish form, used once. */
+  temp_modelo: { descripcion?: string; cupos?: string | number; contribucion?: string } | false;
   values_busquedas: string[];
   toncesque_loco: boolean;
   solicitudes_n: number;

@@ -1,0 +1,25 @@
+// Chooses the map adapter and loads it only when a map or a route is first needed.
+import type { Settings } from '../../shell/settings.ts';
+import { lazy } from '../lazy.ts';
+import type { MapsPort } from './definitions.ts';
+import type { MapEngine } from './engine.ts';
+import { lookUpAddress } from './geocode.ts';
+
+export type MapsSettings = Pick<
+  Settings,
+  'maps' | 'mapsKey' | 'tilesUrl' | 'geocodeUrl' | 'directionsUrl' | 'placesUrl'
+>;
+
+export function createMaps(settings: MapsSettings): MapsPort {
+  const load = lazy<MapEngine>(() =>
+    settings.maps === 'google'
+      ? import('./google.ts').then((m) => m.createGoogleMaps(settings.mapsKey))
+      : import('./open.ts').then((m) => m.createOpenMaps(settings)),
+  );
+  return {
+    available: settings.maps === 'open' || settings.mapsKey !== '',
+    createMap: async (options) => (await load()).createMap(options),
+    measureRoute: async (options) => (await load()).measureRoute(options),
+    lookUpAddress: (point) => lookUpAddress(settings.geocodeUrl, point),
+  };
+}

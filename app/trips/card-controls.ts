@@ -1,0 +1,72 @@
+// What a tap on a trip card does. One listener per list; the record is looked up in `viajes` at tap time.
+import type { UserContext } from '../shell/context.ts';
+import { mismoId, type Accion, type Variante, type Viaje } from './card-model.ts';
+import { alternarReporte, reportar } from './report.ts';
+
+/** Operations of the messaging pages that cards hand over to. */
+export interface CardActions {
+  /** Asks for a seat on the trip of `currentAmigo`. */
+  enviarSolicitud?(ctx: UserContext, tap: Event): void;
+  /** Makes the member the chat partner; the card then opens the chat page. */
+  abrirConversacion?(
+    ctx: UserContext,
+    uid: string | number,
+    foto: string,
+    nombre: string,
+    celular: string,
+  ): void;
+}
+
+function accion(
+  ctx: UserContext,
+  a: Accion,
+  v: Viaje,
+  variante: Variante,
+  actions: CardActions,
+  e: Event,
+): void {
+  switch (a) {
+    case 'detalle':
+      ctx.state.detalle_viaje = { task: 'vurerod.detalle_viaje', uid: ctx.user.uid, vid: v.vid };
+      if (variante === 'muro') ctx.state.toncesque_loco = true;
+      void ctx.pages.change('detalle_viaje', { transition: 'slide' });
+      return;
+    case 'solicitar':
+    case 'invitar':
+      ctx.state.currentAmigo = v;
+      actions.enviarSolicitud?.(ctx, e);
+      return;
+    case 'mensaje':
+      actions.abrirConversacion?.(ctx, v.uid, ctx.api.fotoDe(v.foto2), v.nombre, v.celular ?? '');
+      void ctx.pages.change('mensaje', { transition: 'slide' });
+      return;
+    default:
+    // "Tu viaje" and "Cupo lleno" only say so.
+  }
+}
+
+export function wireTarjetas(
+  ctx: UserContext,
+  list: HTMLElement,
+  variante: Variante,
+  actions: CardActions,
+): void {
+  list.addEventListener('click', (e) => {
+    const target = e.target as Element;
+    const card = target.closest<HTMLElement>('li[data-i]');
+    const v = card && ctx.state.viajes?.[Number(card.dataset.i)];
+    if (!card || !v) return;
+    if (target.closest('.rep-flecha')) {
+      const label = card.querySelector<HTMLElement>('.rep-label');
+      if (label) alternarReporte(ctx, label);
+      return;
+    }
+    if (target.closest('.rep-label')) return void reportar(ctx, v.vid);
+    const button = target.closest<HTMLElement>('[data-accion]');
+    if (button) return accion(ctx, button.dataset.accion as Accion, v, variante, actions, e);
+    if (target.closest('.tarjeta-main')) {
+      ctx.state.currentAmigo = v;
+      if (!mismoId(v.uid, ctx.user.uid)) void ctx.pages.change('perfil_amigo', { transition: 'slide' });
+    }
+  });
+}

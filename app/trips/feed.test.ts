@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ERROR_LISTA } from '../shell/reload.ts';
+import { traerViajesHome } from './feed.ts';
+import { SIN_VIAJES } from './listas.ts';
+import { inPage, request, startUser, type Mounted } from './testkit.ts';
+
+const trip = (vid: number, uid = 9) => ({
+  uid,
+  vid,
+  nombre: `Socio ${vid}`,
+  foto2: '',
+  tipo: 2,
+  cupos: 3,
+  cupos_utilizados: 0,
+  fecha: '2015-03-10 07:30',
+  puntos: [{ direccion: 'Cl. 93', nombre: 'Chicó' }],
+});
+const cards = () => Array.from(document.querySelectorAll('#home #lista_viajes li'));
+const names = () => cards().map((li) => li.querySelector('h3')?.textContent?.trim());
+
+let m: Mounted;
+beforeEach(async () => {
+  m = await startUser();
+});
+
+describe('home feed', () => {
+  it('asks for the kinds and the feed on the first show and draws cards in reply order', async () => {
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.viajes_muro']);
+    const feed = request(m.backend, 'vurerod.viajes_muro');
+    expect(feed.body).toBe('uid=7&task=vurerod.viajes_muro');
+    await feed.reply({ result: '2', viajes: [trip(2), trip(1)] });
+    expect(names()).toEqual(['Socio 2', 'Socio 1']);
+    expect(m.ctx.state.viajes?.map((v) => v.vid)).toEqual([2, 1]);
+  });
+
+  it('drops the reply of an older load still under way', async () => {
+    const older = request(m.backend, 'vurerod.viajes_muro');
+    traerViajesHome(m.ctx);
+    const newer = request(m.backend, 'vurerod.viajes_muro');
+    await newer.reply({ result: 2, viajes: [trip(5)] });
+    await older.reply({ result: 2, viajes: [trip(1), trip(2)] });
+    expect(names()).toEqual(['Socio 5']);
+    expect(m.ctx.state.viajes).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', (p: Mounted['backend'][0]) => p.reply({ result: 2, viajes: [] }), SIN_VIAJES],
+    ['a lost connection', (p: Mounted['backend'][0]) => p.fail(), ERROR_LISTA],
+  ])('shows one reload item for %s, whose tap loads again', async (_n, answer, text) => {
+    await answer(request(m.backend, 'vurerod.viajes_muro'));
+    expect(cards().map((li) => li.textContent)).toEqual([text]);
+    (cards()[0] as HTMLElement).click();
+    expect(cards()).toHaveLength(0);
+    expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
+  });
+
+  it('leaves the list empty on a result it has no branch for, and keeps viajes', async () => {
+    m.ctx.state.viajes = [trip(1)];
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 3, viajes: [trip(4)] });
+    expect(cards()).toHaveLength(0);
+    expect(m.ctx.state.viajes).toEqual([trip(1)]);
+  });
+
+  it('spares one load after "Ver detalle", then loads on the next arrival', async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
+    inPage<HTMLButtonElement>('home', '[data-accion="detalle"]').click();
+    await m.ctx.pages.change('home');
+    expect(m.ctx.state.detalle_viaje).toEqual({ task: 'vurerod.detalle_viaje', uid: 7, vid: 3 });
+    expect(m.backend.some((p) => p.task === 'vurerod.viajes_muro')).toBe(false);
+    expect(names()).toEqual(['Socio 3']);
+    await m.ctx.pages.change('perfil');
+    await m.ctx.pages.change('home');
+    expect(cards()).toHaveLength(0);
+    expect(m.backend.filter((p) => p.task === 'vurerod.viajes_muro')).toHaveLength(1);
+  });
+
+  it("opens the member page for another member's card only", async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1, 7), trip(2, 9)] });
+    const mains = document.querySelectorAll<HTMLElement>('#home .tarjeta-main');
+    mains[0]!.click();
+    await m.ctx.pages.change('home');
+    expect(m.ctx.pages.active).toBe('home');
+    expect(m.ctx.state.currentAmigo).toMatchObject({ vid: 1 });
+    mains[1]!.click();
+    await m.ctx.pages.change('perfil_amigo');
+    expect(m.ctx.state.currentAmigo).toMatchObject({ vid: 2 });
+  });
+
+  it('keeps the kinds once loaded and asks again after a failure', async () => {
+    await request(m.backend, 'vurerod.tipos_viajes').fail();
+    await m.ctx.pages.change('perfil');
+    await m.ctx.pages.change('home');
+    const again = request(m.backend, 'vurerod.tipos_viajes');
+    expect(again.body).toBe('uid=7&task=vurerod.tipos_viajes&option=com_trevan');
+    await again.reply({ result: 2, tipos: [{ id: 2, nombre: 'carro', cupos: 4, contribucion: 1 }] });
+    await m.ctx.pages.change('perfil');
+    await m.ctx.pages.change('home');
+    expect(m.backend.some((p) => p.task === 'vurerod.tipos_viajes')).toBe(false);
+  });
+
+  it('a kind tile starts the publish flow for its kind', async () => {
+    inPage<HTMLButtonElement>('home', '#pie').click();
+    await m.ctx.pages.change('desde_punto');
+    expect([m.ctx.state.tipo_ruta, m.ctx.state.nueva_ruta_tipo]).toEqual(['publicar', 'pie']);
+  });
+});

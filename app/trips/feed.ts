@@ -1,0 +1,62 @@
+// The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
+import { resultOf } from '../shell/channel.ts';
+import type { UserContext } from '../shell/context.ts';
+import { byId, vaciar } from '../shell/dom.ts';
+import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import { wireTarjetas, type CardActions } from './card-controls.ts';
+import type { Viaje } from './card-model.ts';
+import { createListFilter, type ListFilter } from './filter.ts';
+import { dibujarViajes, SIN_VIAJES } from './listas.ts';
+
+interface Feed {
+  list: HTMLElement;
+  filter: ListFilter;
+  /** Number of the latest load; replies of older ones are dropped so no trip shows twice. */
+  latest: number;
+}
+
+const feeds = new WeakMap<UserContext, Feed>();
+
+export function traerViajesHome(ctx: UserContext): void {
+  const feed = feeds.get(ctx);
+  if (!feed) return;
+  const { list, filter } = feed;
+  const load = ++feed.latest;
+  const reload = (text: string, markup = false): void => {
+    const item = itemRecarga(text, () => traerViajesHome(ctx), markup);
+    filter.add(item);
+    list.append(item);
+  };
+  vaciar(list);
+  ctx.ui.loading(true, 'Procesando....');
+  ctx.api.wscall({
+    data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' },
+    done(reply) {
+      if (load !== feed.latest) return;
+      ctx.ui.loading(false);
+      const result = resultOf(reply);
+      if (result === 1) return reload(String(reply.msg ?? ''), true);
+      if (result !== 2) return;
+      const viajes = Array.isArray(reply.viajes) ? (reply.viajes as Viaje[]) : [];
+      if (viajes.length === 0) return reload(SIN_VIAJES);
+      dibujarViajes(ctx, list, viajes, 'muro', filter.add);
+    },
+    fail() {
+      if (load !== feed.latest) return;
+      ctx.ui.loading(false);
+      reload(ERROR_LISTA);
+    },
+  });
+}
+
+/** The feed list of `home`, its filter and its cards' controls. */
+export function installFeed(ctx: UserContext, actions: CardActions): void {
+  const page = byId('home', ctx.doc);
+  const list = page.querySelector<HTMLElement>('#lista_viajes');
+  const input = page.querySelector<HTMLInputElement>('#search-input');
+  if (!list || !input) throw new Error('home sin lista_viajes o search-input');
+  const filter = createListFilter(input, list);
+  feeds.set(ctx, { list, filter, latest: 0 });
+  input.addEventListener('input', () => filter.apply(input.value));
+  wireTarjetas(ctx, list, 'muro', actions);
+}

@@ -1,0 +1,24 @@
+// The home page: the kind tiles start the publish flow; every arrival loads the feed, but one after a detail.
+import type { UserContext } from '../shell/context.ts';
+import type { CardActions } from './card-controls.ts';
+import { installFeed, traerViajesHome } from './feed.ts';
+import { KINDS } from './kinds.ts';
+import { traerTipos } from './tipos.ts';
+
+export function install(ctx: UserContext, actions: CardActions = {}): void {
+  installFeed(ctx, actions);
+  ctx.pages.on('home', 'create', (page) => {
+    for (const { key } of KINDS) {
+      page.querySelector(`#${key}`)?.addEventListener('click', () => {
+        ctx.state.tipo_ruta = 'publicar';
+        ctx.state.nueva_ruta_tipo = key;
+        void ctx.pages.change('desde_punto', { transition: 'slide' });
+      });
+    }
+  });
+  ctx.pages.on('home', 'beforeshow', () => traerTipos(ctx));
+  ctx.pages.on('home', 'show', () => {
+    if (ctx.state.toncesque_loco) ctx.state.toncesque_loco = false;
+    else traerViajesHome(ctx);
+  });
+}

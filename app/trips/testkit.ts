@@ -1,0 +1,84 @@
+// Test helpers: the signed-in page set mounted in the test DOM, with fakes and a backend answered by hand.
+import { vi } from 'vitest';
+import { pageSetMarkup } from '../pages/compose.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import type { UserContext } from '../shell/context.ts';
+import { readSettings } from '../shell/settings.ts';
+import { startPageSet } from '../shell/startup.ts';
+import { install as installHome } from './home.ts';
+import { install as installPoints } from './points.ts';
+import { install as installPublish } from './publish.ts';
+
+export interface Pending {
+  task: string;
+  body: string;
+  reply(value: object): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** Lets every promise callback queued so far run. */
+export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Backend POSTs wait here until the test answers them. */
+export function holdFetch(): Pending[] {
+  const pending: Pending[] = [];
+  vi.stubGlobal(
+    'fetch',
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const body = String(init.body ?? '');
+        pending.push({
+          task: new URLSearchParams(body).get('task') ?? '',
+          body,
+          reply: (value) => (resolve(new Response(JSON.stringify(value))), settle()),
+          fail: () => (reject(new TypeError('Failed to fetch')), settle()),
+        });
+      }),
+  );
+  return pending;
+}
+
+export const MEMBER = { uid: 7, name: 'Ana' };
+
+export interface Mounted {
+  ctx: UserContext;
+  platform: FakePlatform;
+  backend: Pending[];
+}
+
+/** Starts the signed-in set on `home`, with the device ready. */
+export async function startUser(): Promise<Mounted> {
+  const backend = holdFetch();
+  const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
+  document.body.replaceChildren(document.createRange().createContextualFragment(markup));
+  const platform = createFakePlatform({ logged: 'si', user: JSON.stringify(MEMBER) });
+  const settings = readSettings({ TREVAN_TRANSITIONS: 'off' });
+  const ctx = await startPageSet(
+    'user',
+    { platform, settings },
+    {
+      wire(c) {
+        installHome(c);
+        installPoints(c);
+        installPublish(c);
+      },
+    },
+  );
+  if (!ctx) throw new Error('the user set did not start');
+  platform.device.fireReady();
+  return { ctx, platform, backend };
+}
+
+/** The oldest unanswered request of `task`. */
+export function request(backend: Pending[], task: string): Pending {
+  const i = backend.findIndex((p) => p.task === task);
+  if (i < 0) throw new Error(`no pending ${task}`);
+  return backend.splice(i, 1)[0]!;
+}
+
+export const alerts = (platform: FakePlatform): string[] =>
+  platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
+
+/** The element `selector` inside page `page`; ids repeat across pages. */
+export const inPage = <T extends HTMLElement = HTMLElement>(page: string, selector: string): T =>
+  document.querySelector(`#${page} ${selector}`) as T;

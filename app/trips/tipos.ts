@@ -1,0 +1,18 @@
+// The backend's trip kinds, fetched once per page-set load.
+import type { UserContext } from '../shell/context.ts';
+
+export function traerTipos(ctx: UserContext): void {
+  if (ctx.state.tipos_viajes) return;
+  ctx.ui.loading(true, 'Procesando...');
+  ctx.api.wscall({
+    data: { uid: ctx.user.uid, task: 'vurerod.tipos_viajes', option: 'com_trevan' },
+    done(reply) {
+      ctx.ui.loading(false);
+      // A reply without the list leaves the kinds unloaded, so the next visit asks again.
+      if (Array.isArray(reply.tipos)) ctx.state.tipos_viajes = reply.tipos;
+    },
+    fail() {
+      ctx.ui.loading(false);
+    },
+  });
+}

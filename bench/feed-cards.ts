@@ -1,0 +1,120 @@
+// Drawing 1,000 feed cards after the feed reply, and one filter keystroke over them, in headless Chromium.
+// Usage: npx vite build && npx tsx bench/feed-cards.ts [dist] [runs]
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const dist = resolve(process.argv[2] ?? 'dist');
+const RUNS = Number(process.argv[3] ?? 9);
+const CARDS = 1000;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+};
+
+const hoods = ['Chicó', 'Usaquén', 'Cedritos', 'Rosales', 'Chapinero', 'Teusaquillo', 'Suba', 'Niza'];
+const viajes = Array.from({ length: CARDS }, (_, i) => ({
+  uid: i % 5 === 0 ? 1 : 100 + i,
+  vid: i + 1,
+  nombre: `Socio ${i} ${hoods[i % 8]}`,
+  foto2: '',
+  tipo: (i % 6) + 1,
+  cupos: 3,
+  cupos_utilizados: i % 4,
+  descripcion: `Salgo puntual desde la portería ${i}.\r\nLlevo espacio para maletas.`,
+  fecha: `2015-03-${String((i % 28) + 1).padStart(2, '0')} 07:${String(i % 60).padStart(2, '0')}`,
+  puntos: [
+    { direccion: `Calle ${90 + (i % 40)} # 11-${i % 90}`, nombre: `${hoods[i % 8]}, Chapinero` },
+    { direccion: `Carrera ${7 + (i % 30)} # 72-10`, nombre: `${hoods[(i + 3) % 8]}, Usaquén` },
+  ],
+  destacado: i % 17 === 0 ? 1 : 0,
+}));
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+const server = createServer((req, res) => {
+  const path = join(dist, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+  if (!path.startsWith(dist) || !existsSync(path) || !statSync(path).isFile())
+    return void res.writeHead(404).end();
+  res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+  createReadStream(path).pipe(res);
+});
+await new Promise<void>((r) => server.listen(0, r));
+const port = (server.address() as { port: number }).port;
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const draw: number[] = [];
+const dom: number[] = [];
+const key: number[] = [];
+const keySync: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  await page.route('**/index.php?option=com_trevan', (route) => {
+    const task = new URLSearchParams(route.request().postData() ?? '').get('task');
+    const body = task === 'vurerod.viajes_muro' ? { result: 2, viajes } : { result: 2, tipos: [] };
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+  await page.addInitScript((cards) => {
+    localStorage.setItem('logged', 'si');
+    localStorage.setItem('user', JSON.stringify({ uid: 1, name: 'Bench' }));
+    const w = window as unknown as Record<string, unknown>;
+    // The reply counts as arrived when its body has been read, just before the app parses it.
+    const fetch0 = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await fetch0(input, init);
+      if (!String(init?.body ?? '').includes('viajes_muro')) return res;
+      const text = await res.text();
+      w.replied = performance.now();
+      return new Response(text, { status: res.status, headers: res.headers });
+    };
+    new MutationObserver((_m, obs) => {
+      const list = document.querySelector('#home #lista_viajes');
+      if (!list || list.children.length < cards) return;
+      obs.disconnect();
+      // Reading a size makes the browser lay the cards out now, so the figure includes that work.
+      void (list as HTMLElement).offsetHeight;
+      w.inDom = performance.now();
+      // No named helpers in here: tsx would wrap them in a function the page doesn't have.
+      requestAnimationFrame(() => setTimeout(() => (w.drawn = performance.now()), 0));
+    }).observe(document, { childList: true, subtree: true });
+  }, CARDS);
+  await page.goto(`http://localhost:${port}/user.html`);
+  await page.waitForFunction(() => (window as unknown as { drawn?: number }).drawn !== undefined);
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { replied: number; inDom: number; drawn: number };
+    return { replied: w.replied, inDom: w.inDom, drawn: w.drawn };
+  });
+  draw.push(t.drawn - t.replied);
+  dom.push(t.inDom - t.replied);
+  const k = await page.evaluate(
+    () =>
+      new Promise<[number, number]>((resolve) => {
+        const input = document.querySelector<HTMLInputElement>('#search-input')!;
+        const start = performance.now();
+        input.value = 'u';
+        input.dispatchEvent(new Event('input'));
+        void document.body.offsetHeight;
+        const sync = performance.now() - start;
+        requestAnimationFrame(() => setTimeout(() => resolve([sync, performance.now() - start]), 0));
+      }),
+  );
+  keySync.push(k[0]);
+  key.push(k[1]);
+  await page.close();
+}
+await browser.close();
+server.close();
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+console.log(`feed of ${CARDS} cards, median of ${RUNS} runs:`);
+console.log(
+  `  reply → cards built and laid out: ${ms(median(dom))} (budget 50 ms); → next frame: ${ms(median(draw))}`,
+);
+console.log(
+  `  filter keystroke, handler and layout: ${ms(median(keySync))} (budget 8 ms); → next frame: ${ms(median(key))}`,
+);
