@@ -48,8 +48,10 @@ await new Promise<void>((r) => server.listen(0, r));
 const port = (server.address() as { port: number }).port;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const first: number[] = [];
 const draw: number[] = [];
 const dom: number[] = [];
+const longest: number[] = [];
 const key: number[] = [];
 const keySync: number[] = [];
 for (let run = 0; run < RUNS; run++) {
@@ -72,8 +74,16 @@ for (let run = 0; run < RUNS; run++) {
       w.replied = performance.now();
       return new Response(text, { status: res.status, headers: res.headers });
     };
+    w.longest = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (w.replied) w.longest = Math.max(w.longest as number, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
     new MutationObserver((_m, obs) => {
       const list = document.querySelector('#home #lista_viajes');
+      if (list && list.children.length > 0 && !w.firstScreen) {
+        void (list as HTMLElement).offsetHeight;
+        w.firstScreen = performance.now();
+      }
       if (!list || list.children.length < cards) return;
       obs.disconnect();
       // Reading a size makes the browser lay the cards out now, so the figure includes that work.
@@ -86,9 +96,23 @@ for (let run = 0; run < RUNS; run++) {
   await page.goto(`http://localhost:${port}/user.html`);
   await page.waitForFunction(() => (window as unknown as { drawn?: number }).drawn !== undefined);
   const t = await page.evaluate(() => {
-    const w = window as unknown as { replied: number; inDom: number; drawn: number };
-    return { replied: w.replied, inDom: w.inDom, drawn: w.drawn };
+    const w = window as unknown as {
+      replied: number;
+      firstScreen: number;
+      inDom: number;
+      drawn: number;
+      longest: number;
+    };
+    return {
+      replied: w.replied,
+      firstScreen: w.firstScreen,
+      inDom: w.inDom,
+      drawn: w.drawn,
+      longest: w.longest,
+    };
   });
+  first.push(t.firstScreen - t.replied);
+  longest.push(t.longest);
   draw.push(t.drawn - t.replied);
   dom.push(t.inDom - t.replied);
   const k = await page.evaluate(
@@ -112,9 +136,9 @@ server.close();
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 console.log(`feed of ${CARDS} cards, median of ${RUNS} runs:`);
-console.log(
-  `  reply → cards built and laid out: ${ms(median(dom))} (budget 50 ms); → next frame: ${ms(median(draw))}`,
-);
+console.log(`  reply → first screen of cards laid out: ${ms(median(first))} (budget 50 ms)`);
+console.log(`  longest main-thread task while drawing: ${ms(median(longest))} (0 = none over 50 ms)`);
+console.log(`  reply → all cards built and laid out: ${ms(median(dom))} → next frame: ${ms(median(draw))}`);
 console.log(
   `  filter keystroke, handler and layout: ${ms(median(keySync))} (budget 8 ms); → next frame: ${ms(median(key))}`,
 );

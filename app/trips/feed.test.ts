@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { traerViajesHome } from './feed.ts';
 import { SIN_VIAJES } from './listas.ts';
@@ -41,6 +41,20 @@ describe('home feed', () => {
     await older.reply({ result: 2, viajes: [trip(1), trip(2)] });
     expect(names()).toEqual(['Socio 5']);
     expect(m.ctx.state.viajes).toHaveLength(1);
+  });
+
+  it('draws a long reply whole and in order, and a newer load stops what is left of it', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => trip(i + 1));
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: long });
+    await vi.waitFor(() => expect(cards()).toHaveLength(40));
+    expect(names()).toEqual(long.map((t) => t.nombre));
+
+    traerViajesHome(m.ctx);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: long });
+    traerViajesHome(m.ctx);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(99)] });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(names()).toEqual(['Socio 99']);
   });
 
   it.each([

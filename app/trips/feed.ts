@@ -39,7 +39,7 @@ export function traerViajesHome(ctx: UserContext): void {
       if (result !== 2) return;
       const viajes = Array.isArray(reply.viajes) ? (reply.viajes as Viaje[]) : [];
       if (viajes.length === 0) return reload(SIN_VIAJES);
-      dibujarViajes(ctx, list, viajes, 'muro', filter.add);
+      dibujarViajes(ctx, list, viajes, 'muro', filter.add, () => load === feed.latest);
     },
     fail() {
       if (load !== feed.latest) return;

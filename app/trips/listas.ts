@@ -3,23 +3,31 @@ import type { UserContext } from '../shell/context.ts';
 import { tarjeta, type Variante, type Viaje } from './card-model.ts';
 import { construirTarjeta, mostrarImagenes } from './cards.ts';
 
-/** Cards that can be on the first screen get their pictures at once. */
+/** Cards that can be on the first screen: drawn at once, with their pictures. */
 const PRIMERAS = 8;
+/** How long one drawing step may hold the page before it lets the browser paint and take input. */
+const PASO_MS = 12;
 
 export const SIN_VIAJES =
   '"No hay viajes para esta búsqueda". cuando encontramos a alguien que vaya por tu ruta te notificaremos.';
 
-/** Replaces `viajes` and appends one card per record in reply order, in one insertion. */
+/**
+ * Replaces `viajes` and appends one card per record in reply order. The first screen goes in at once and
+ * the rest in short steps, so a long reply never freezes the page; `vigente` stops the steps of a list that
+ * has been emptied for a newer load meanwhile.
+ */
 export function dibujarViajes(
   ctx: UserContext,
   list: HTMLElement,
   viajes: Viaje[],
   variante: Variante,
   onCard?: (card: HTMLLIElement) => void,
+  vigente: () => boolean = () => true,
 ): void {
   ctx.state.viajes = viajes;
-  const fragment = ctx.doc.createDocumentFragment();
-  viajes.forEach((v, i) => {
+  let i = 0;
+  const una = (fragment: DocumentFragment): void => {
+    const v = viajes[i] as Viaje;
     const card = construirTarjeta(
       tarjeta(v, ctx.user.uid, variante),
       i,
@@ -29,7 +37,19 @@ export function dibujarViajes(
     );
     onCard?.(card);
     fragment.append(card);
-  });
-  list.append(fragment);
-  mostrarImagenes(list);
+    i++;
+  };
+  const paso = (primero: boolean): void => {
+    if (!vigente()) return;
+    const fragment = ctx.doc.createDocumentFragment();
+    const start = performance.now();
+    if (primero) while (i < Math.min(PRIMERAS, viajes.length)) una(fragment);
+    else
+      do una(fragment);
+      while (i < viajes.length && performance.now() - start < PASO_MS);
+    list.append(fragment);
+    if (i < viajes.length) setTimeout(() => paso(false), 0);
+    else mostrarImagenes(list);
+  };
+  paso(true);
 }
