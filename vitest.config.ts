@@ -8,6 +8,12 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          // Adapters that add script tags (analytics, Facebook) must not reach the network in tests.
+          environmentOptions: {
+            happyDOM: {
+              settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true },
+            },
+          },
         },
       },
       {

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { createChatServer, type ChatServer } from './chat/server.ts';
 import { openDatabase } from './db/open.ts';
-import { seedDemoCommunity } from './db/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
@@ -26,6 +26,8 @@ export interface ServerOptions {
   chatPort: number;
   /** The app's address: allowed by the chat server and used in mailed links. */
   appOrigin: string;
+  /** Password of the demo members, set when the database is first seeded. */
+  demoPassword?: string;
   clock?: Clock;
   logger?: boolean;
 }
@@ -48,7 +50,7 @@ const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 export async function buildServer(options: ServerOptions): Promise<TrevanServer> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.databaseFile);
-  await seedDemoCommunity(db, clock);
+  await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const services = createServices({
     db,
     clock,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { graphFacebookVerifier, refusingFacebookVerifier } from './auth/facebook.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAILS } from './db/seed.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -11,6 +11,7 @@ const dataDir = resolve(env.DATA_DIR ?? './data');
 const appOrigin = env.APP_ORIGIN ?? `http://localhost:${port}`;
 const facebookAppId = env.TREVAN_FACEBOOK_APP_ID ?? '';
 const facebookSecret = env.FACEBOOK_APP_SECRET ?? '';
+const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 mkdirSync(dataDir, { recursive: true });
 const server = await buildServer({
@@ -23,6 +24,7 @@ const server = await buildServer({
     facebookAppId && facebookSecret
       ? graphFacebookVerifier(facebookAppId, facebookSecret)
       : refusingFacebookVerifier,
+  demoPassword,
   logger: true,
 });
 const { chatUrl } = await server.listen(port, env.HOST ?? '0.0.0.0');
@@ -30,7 +32,7 @@ const { chatUrl } = await server.listen(port, env.HOST ?? '0.0.0.0');
 console.log(`\nTrevan está en ${appOrigin}/  (chat: puerto ${new URL(chatUrl).port})`);
 console.log(`Correos de cuenta: ${join(dataDir, 'outbox')}`);
 console.log('Cuentas de demostración:');
-for (const { email, password } of DEMO_ACCOUNTS) console.log(`  ${email}  /  ${password}`);
+for (const email of DEMO_EMAILS) console.log(`  ${email}  /  ${demoPassword}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().then(() => process.exit(0)));

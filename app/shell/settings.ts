@@ -10,6 +10,8 @@ export interface Settings {
   maps: 'open' | 'google';
   mapsKey: string;
   tilesUrl: string;
+  /** Credit line the tile provider asks for. */
+  tilesAttribution: string;
   geocodeUrl: string;
   directionsUrl: string;
   placesUrl: string;
@@ -38,6 +40,7 @@ export function readSettings(env: Env): Settings {
     maps: get('TREVAN_MAPS', 'open') === 'google' ? 'google' : 'open',
     mapsKey: get('TREVAN_MAPS_KEY', ''),
     tilesUrl: get('TREVAN_TILES_URL', `${origin}/tiles/{z}/{x}/{y}.png`),
+    tilesAttribution: get('TREVAN_TILES_ATTRIBUTION', ''),
     geocodeUrl: get('TREVAN_GEOCODE_URL', origin),
     directionsUrl: get('TREVAN_DIRECTIONS_URL', `${origin}/route/v1`),
     placesUrl: get('TREVAN_PLACES_URL', `${origin}/api`),

@@ -8,13 +8,11 @@ import { addDays, addMinutes, localDateTime, type Clock } from '../time.ts';
 import type { Db } from './open.ts';
 import { tripsStore } from './trips.ts';
 
-const DEMO_PASSWORD = 'trevan123';
+/** The demo members' password unless the `DEMO_PASSWORD` setting gives another. */
+export const DEFAULT_DEMO_PASSWORD = 'trevan123';
 
-/** The accounts to try the demo with; every demo member has the same password. */
-export const DEMO_ACCOUNTS = [
-  { email: 'demo@trevan.co', password: DEMO_PASSWORD },
-  { email: 'ana@trevan.co', password: DEMO_PASSWORD },
-];
+/** The e-mails to try the demo with; every demo member has the same password. */
+export const DEMO_EMAILS = ['demo@trevan.co', 'ana@trevan.co'];
 
 const COMPANY = 'Trevan Demo';
 const UNIVERSITY = 'Universidad Andina';
@@ -238,9 +236,9 @@ function point(key: string) {
 }
 
 /** Fills an empty database with the demo communities; does nothing when a community exists. */
-export async function seedDemoCommunity(db: Db, clock: Clock): Promise<boolean> {
+export async function seedDemoCommunity(db: Db, clock: Clock, password: string): Promise<boolean> {
   if (db.prepare('SELECT 1 FROM communities LIMIT 1').get()) return false;
-  const hashes = await Promise.all(PEOPLE.map(() => hashPassword(DEMO_PASSWORD)));
+  const hashes = await Promise.all(PEOPLE.map(() => hashPassword(password)));
   const now = clock.now();
   const created = localDateTime(now);
   const today = created.slice(0, 10);

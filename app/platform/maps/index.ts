@@ -7,7 +7,7 @@ import { lookUpAddress } from './geocode.ts';
 
 export type MapsSettings = Pick<
   Settings,
-  'maps' | 'mapsKey' | 'tilesUrl' | 'geocodeUrl' | 'directionsUrl' | 'placesUrl'
+  'maps' | 'mapsKey' | 'tilesUrl' | 'tilesAttribution' | 'geocodeUrl' | 'directionsUrl' | 'placesUrl'
 >;
 
 export function createMaps(settings: MapsSettings): MapsPort {

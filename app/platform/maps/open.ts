@@ -13,7 +13,10 @@ import { fetchSuggestions } from './photon.ts';
 import { attachSuggestionList } from './suggestion-list.ts';
 import { textControlButton } from './text-control.ts';
 
-export type OpenMapsSettings = Pick<MapsSettings, 'tilesUrl' | 'directionsUrl' | 'placesUrl'>;
+export type OpenMapsSettings = Pick<
+  MapsSettings,
+  'tilesUrl' | 'tilesAttribution' | 'directionsUrl' | 'placesUrl'
+>;
 
 // Leaflet guesses its icon path from its stylesheet's address, which a bundle doesn't keep.
 const PIN = L.icon({
@@ -104,7 +107,7 @@ export function createOpenMaps(settings: OpenMapsSettings): MapEngine {
         zoomControl: switches.zoom,
         attributionControl: true,
       });
-      L.tileLayer(settings.tilesUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(map);
+      L.tileLayer(settings.tilesUrl, { maxZoom: 19, attribution: settings.tilesAttribution }).addTo(map);
       return openMap(settings, element, map);
     },
     async measureRoute({ origin, destination }) {
