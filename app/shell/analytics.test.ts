@@ -60,16 +60,25 @@ describe('analytics', () => {
     ]);
   });
 
-  it('records a screen with the empty name when the device is ready before any page shows', async () => {
-    const platform = createFakePlatform();
-    platform.device.fireReady();
-    await start('index', platform);
-    await settle();
-    expect(platform.analytics.calls.filter((c) => c.call === 'trackView')).toEqual([
-      { call: 'trackView', screen: '' },
-      { call: 'trackView', screen: 'loginView' },
-    ]);
-  });
+  it.each([
+    ['index', 'loginView'],
+    ['user', 'homeView'],
+  ] as const)(
+    'records a screen with the empty name when the device is ready before any %s page shows',
+    async (set, first) => {
+      const platform = createFakePlatform({ logged: set === 'user' ? 'si' : 'no', user: USER });
+      // A store that answers a turn late, as a native one does.
+      const get = platform.store.get;
+      platform.store.get = (o) => settle().then(() => get(o));
+      platform.device.fireReady();
+      await start(set, platform);
+      await settle();
+      expect(platform.analytics.calls.filter((c) => c.call === 'trackView')).toEqual([
+        { call: 'trackView', screen: '' },
+        { call: 'trackView', screen: first },
+      ]);
+    },
+  );
 
   it('without the service writes one console line per screen and records nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

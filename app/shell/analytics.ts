@@ -1,6 +1,5 @@
 // Usage analytics: a screen view each time a page shows once the device is ready, and member events.
 import type { Context } from './context.ts';
-import { isSignedIn } from './session.ts';
 
 export type EventoAnalytics =
   | ['Usuarios', 'login', 'email' | 'facebook' | 'facebook2']
@@ -29,13 +28,13 @@ export function installAnalytics(ctx: Context): void {
 }
 
 /** At the device's ready event: starts the tracker (naming the member in the `user` set) and records the screen shown. */
-export async function iniciarAnalytics(ctx: Context): Promise<void> {
+export function iniciarAnalytics(ctx: Context): void {
   const { analytics } = ctx.platform;
   if (analytics.available) {
     void analytics.startTracker({ trackingId: ctx.settings.analyticsId });
-    if (ctx.set === 'user' && ctx.user && (await isSignedIn(ctx.platform.store))) {
-      void analytics.setUserId({ userId: String(ctx.user.uid) });
-    }
+    // The `user` set only starts with `logged` at "si"; no store read here, so that the screen recorded
+    // below is the one shown at the ready event itself.
+    if (ctx.set === 'user' && ctx.user) void analytics.setUserId({ userId: String(ctx.user.uid) });
   }
   ctx.state.activo_device = true;
   analyticsView(ctx);

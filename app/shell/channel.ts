@@ -1,7 +1,7 @@
 // The request channel to the community backend: JSON calls, text posts, site posts and photo addresses.
 import { encodeFields, type Fields } from './encode.ts';
 import type { Settings } from './settings.ts';
-import type { TaskName, TaskOf } from './tasks.ts';
+import type { TaskFields } from './tasks.ts';
 
 /** What a failed JSON call reports about its request. */
 export interface RequestState {
@@ -19,7 +19,7 @@ export interface Envelope {
   [member: string]: unknown;
 }
 
-export type TaskFields = Fields & { task: TaskName };
+export type { TaskFields } from './tasks.ts';
 
 export interface WsCall {
   /** Fields to encode, or a form body already encoded. */
@@ -54,7 +54,7 @@ export interface Channel {
   wscall(call: WsCall): void;
   /** JSON call as a promise of its reply; failures come back as `{ failed }`. */
   call(data: TaskFields | string): Promise<Envelope | { failed: RequestState; word: FailureWord }>;
-  textPost(data: Fields & { task: TaskOf<'text'> }, handler: (body: string) => void): void;
+  textPost(data: TaskFields<'text'>, handler: (body: string) => void): void;
   sitePost(data: Fields, done?: () => void, fail?: () => void): void;
   /** Photo of a record that carries `foto2`. */
   fotoDe(foto2: string | null | undefined): string;

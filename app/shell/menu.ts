@@ -10,9 +10,13 @@ export function installMenu(ctx: Context): void {
 
   const slide = (open: boolean): void => {
     clearTimeout(timer);
+    if (open && layer.hidden) {
+      layer.hidden = false;
+      // A transition doesn't run out of display:none; lay the shut column out first so it slides in.
+      void layer.offsetWidth;
+    }
     layer.classList.toggle('abierto', open);
-    if (open) layer.hidden = false;
-    else timer = setTimeout(() => (layer.hidden = true), ctx.settings.transitions ? SLIDE_MS : 0);
+    if (!open) timer = setTimeout(() => (layer.hidden = true), ctx.settings.transitions ? SLIDE_MS : 0);
   };
 
   byId('btn_menu', ctx.doc).addEventListener('click', (e) => {

@@ -119,15 +119,26 @@ describe('every page', () => {
     try {
       const animated = createPages({ doc: document, win: window, transitions: true, hideBusy: () => {} });
       const a = document.getElementById('a') as HTMLElement;
+      const back = async (to: HTMLElement, entry: unknown, transition: string) => {
+        window.dispatchEvent(new PopStateEvent('popstate', { state: entry }));
+        await vi.advanceTimersByTimeAsync(0);
+        expect([...to.classList]).toEqual(expect.arrayContaining(['in', transition, 'reverse']));
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(animated.active).toBe(to.id);
+      };
+      const change = async (id: string, transition?: 'pop') => {
+        const going = animated.change(id, { transition });
+        await vi.advanceTimersByTimeAsync(1000);
+        await going;
+      };
       await animated.start('a');
-      const going = animated.change('b', { transition: 'pop' });
-      await vi.advanceTimersByTimeAsync(1000);
-      await going;
-      window.dispatchEvent(new PopStateEvent('popstate', { state: { trevanPage: 'a' } }));
-      await vi.advanceTimersByTimeAsync(0);
-      expect([...a.classList]).toEqual(expect.arrayContaining(['in', 'pop', 'reverse']));
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(animated.active).toBe('a');
+      const entryA: unknown = window.history.state;
+      await change('b');
+      const entryB: unknown = window.history.state;
+      await change('c', 'pop');
+      await back(document.getElementById('b') as HTMLElement, entryB, 'pop');
+      // b came by a slide, so leaving it backwards slides, whatever the page after it used.
+      await back(a, entryA, 'slide');
     } finally {
       vi.useRealTimers();
     }

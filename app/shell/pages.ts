@@ -32,15 +32,24 @@ export interface PageOptions {
 }
 
 const ANIMATION_MS = 300;
-const STATE_KEY = 'trevanPage';
+/** What each history entry remembers: its page, the transition that brought it, its place in the history. */
+interface Entry {
+  trevanPage: string;
+  trevanTransition: Transition;
+  trevanIndex: number;
+}
+const isEntry = (s: unknown): s is Entry =>
+  typeof (s as Partial<Entry> | null)?.trevanPage === 'string' &&
+  typeof (s as Partial<Entry>).trevanIndex === 'number';
 
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
   const anyShow: Handler[] = [];
   const created = new Set<string>();
   let active = '';
-  // Going back plays the reverse of the transition that brought the page being left.
-  let arrivedBy: Transition = 'slide';
+  // Going back plays the reverse of the transition that brought the page being left; going forward again
+  // replays the transition that first brought the page returned to.
+  let current: Entry = { trevanPage: '', trevanTransition: 'slide', trevanIndex: 0 };
   let queue: Promise<void> = Promise.resolve();
 
   const emit = (id: string, event: PageEvent, page: HTMLElement): void => {
@@ -81,11 +90,15 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     }
     emit(id, 'beforeshow', next);
     hideBusy();
-    if (push === 'replace') win.history.replaceState({ [STATE_KEY]: id }, '');
-    else if (push) win.history.pushState({ [STATE_KEY]: id }, '');
+    const name = options.transition ?? 'slide';
+    if (push) {
+      const index = push === 'replace' ? 0 : current.trevanIndex + 1;
+      current = { trevanPage: id, trevanTransition: name, trevanIndex: index };
+      if (push === 'replace') win.history.replaceState(current, '');
+      else win.history.pushState(current, '');
+    }
     next.hidden = false;
     next.classList.add('ui-page-active');
-    const name = options.transition ?? 'slide';
     if (prev && animate()) {
       const dir = options.reverse ? ['reverse'] : [];
       await Promise.all([play(next, ['in', name, ...dir]), play(prev, ['out', name, ...dir])]);
@@ -97,7 +110,6 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     }
     const old = active;
     active = id;
-    arrivedBy = name;
     if (prev) emit(old, 'hide', prev);
     emit(id, 'show', next);
   }
@@ -105,8 +117,12 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
   const enqueue = (run: () => Promise<void>): Promise<void> => (queue = queue.then(run, run));
 
   win.addEventListener('popstate', (e: PopStateEvent) => {
-    const id = (e.state as Record<string, unknown> | null)?.[STATE_KEY];
-    if (typeof id === 'string') void enqueue(() => show(id, { transition: arrivedBy, reverse: true }, false));
+    const entry: unknown = e.state;
+    if (!isEntry(entry)) return;
+    const back = entry.trevanIndex < current.trevanIndex;
+    const transition = back ? current.trevanTransition : entry.trevanTransition;
+    current = entry;
+    void enqueue(() => show(entry.trevanPage, { transition, reverse: back }, false));
   });
 
   return {

@@ -87,6 +87,19 @@ describe('start-up', () => {
     expect(log).toEqual(['pushRemove', 'wire', 'analytics']);
   });
 
+  const pending = () => new Promise<void>(() => {});
+  it.each([
+    ['user', { logged: 'si', user: USER }, { realtime: pending, journal: pending }, 'home'],
+    ['index', {}, { pushRemove: pending }, 'login'],
+  ] as const)(
+    'shows the %s set first page while its started steps are still under way',
+    async (set, stored, hooks, first) => {
+      const platform = createFakePlatform({ ...stored });
+      const ctx = await startPageSet(set as 'index', { platform, settings }, hooks);
+      expect(ctx?.pages.active).toBe(first);
+    },
+  );
+
   it('starts every flow variable afresh', async () => {
     const platform = createFakePlatform({ logged: 'si', user: USER });
     const ctx = await startPageSet('user', { platform, settings }, {});

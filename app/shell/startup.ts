@@ -11,7 +11,10 @@ import { createState } from './state.ts';
 
 type Hook<C> = (ctx: C) => void | Promise<void>;
 
-/** The steps later features fill in; each runs at its fixed moment of start-up. */
+/**
+ * The steps later features fill in; each runs at its fixed moment of start-up. The live services and the
+ * token removal are started in turn but not waited for: the first page must not hang on a connection.
+ */
 export interface StartHooks<C extends Context> {
   /** `user` set, signed in: open the real-time connection and join the rooms. */
   realtime?: Hook<C>;
@@ -107,15 +110,15 @@ export async function startPageSet(
 
   // 3. The member's live services.
   if (set === 'user') {
-    await step('realtime', hooks.realtime, ctx);
-    await step('chat', hooks.chat, ctx);
-    await step('journal', hooks.journal, ctx);
-    await step('pushArm', hooks.pushArm, ctx);
+    void step('realtime', hooks.realtime, ctx);
+    void step('chat', hooks.chat, ctx);
+    void step('journal', hooks.journal, ctx);
+    void step('pushArm', hooks.pushArm, ctx);
   }
 
   // Framework settings: its own busy text while the first page builds.
   ui.loading(true, 'cargando...');
-  if (set === 'index') await step('pushRemove', hooks.pushRemove, ctx);
+  if (set === 'index') void step('pushRemove', hooks.pushRemove, ctx);
 
   device.onReady(() => {
     ui.deviceReady();

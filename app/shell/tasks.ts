@@ -1,4 +1,5 @@
 // Every backend task the app sends, with how its reply is read and whether the body repeats `option`.
+import type { Fields } from './encode.ts';
 
 export type TaskStyle = 'json' | 'text' | 'photo' | 'site';
 interface TaskInfo {
@@ -47,3 +48,11 @@ export type TaskName = keyof typeof TASKS;
 export type TaskOf<S extends TaskStyle> = {
   [K in TaskName]: (typeof TASKS)[K]['style'] extends S ? K : never;
 }[TaskName];
+
+/** A task's fields: `option` = "com_trevan" exactly where the task's body repeats it. */
+type FieldsOf<K extends TaskName> = Fields & { task: K } & ((typeof TASKS)[K]['option'] extends true
+    ? { option: 'com_trevan' }
+    : { option?: never });
+
+/** The fields of any task of one style. */
+export type TaskFields<S extends TaskStyle = 'json'> = { [K in TaskOf<S>]: FieldsOf<K> }[TaskOf<S>];

@@ -6,7 +6,7 @@ interface Spec {
   buttons: string[];
 }
 
-// In-page modals: the texts go in as plain text, and Escape or a tap outside closes with 0.
+// In-page modals: the texts go in as plain text, and Escape closes with 0.
 function open(doc: Document, spec: Spec): Promise<number> {
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
