@@ -8,17 +8,21 @@ const USER = { uid: 12, name: 'Ana', comunidad: 'Trevan', extra: 'se guarda' };
 async function signIn(reply?: object) {
   const sent = scriptFetch(reply ? { 'vurerod.login': reply } : {});
   const { platform } = await startIndex();
+  // What `logged` read as each event was recorded.
+  const loggedAtEvent: Array<string | undefined> = [];
+  const track = platform.analytics.trackEvent;
+  platform.analytics.trackEvent = (o) => (loggedAtEvent.push(platform.store.data.get('logged')), track(o));
   input('#form_login #l_email').value = 'ana maría@trevan.co';
   input('#l_password').value = 'clave 1';
   submit('form_login');
   expect(busyShown()).toBe(true);
   expect(document.querySelector('#busy')?.textContent).toContain('Procesando...');
-  return { sent, platform };
+  return { sent, platform, loggedAtEvent };
 }
 
 describe('sign-in', () => {
   it('sends what was typed, in page order, and enters the signed-in set', async () => {
-    const { sent, platform } = await signIn({ result: '2', user: USER });
+    const { sent, platform, loggedAtEvent } = await signIn({ result: '2', user: USER });
     await vi.waitFor(() => expect(platform.device.loaded).toEqual(['user']));
     expect(sent).toEqual([
       {
@@ -34,6 +38,7 @@ describe('sign-in', () => {
       action: 'login',
       label: 'email',
     });
+    expect(loggedAtEvent).toEqual(['si']);
   });
 
   it('shows a refusal and keeps both fields as typed', async () => {

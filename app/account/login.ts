@@ -20,8 +20,8 @@ export function enviarLogin(ctx: Context, form: HTMLFormElement): void {
     done(reply) {
       const result = resultOf(reply);
       if (result === 2) {
-        registrarEvento(ctx, 'Usuarios', 'login', 'email');
-        void entrar(ctx, reply.user as UserRecord);
+        // The sign-in is recorded once it is stored, just before the signed-in pages load.
+        void entrar(ctx, reply.user as UserRecord, () => registrarEvento(ctx, 'Usuarios', 'login', 'email'));
         return;
       }
       ctx.ui.loading(false);

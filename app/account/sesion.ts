@@ -4,9 +4,10 @@ import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
 import { storeSignIn, storeSignOut, type UserRecord } from '../shell/session.ts';
 
-/** Keeps the member the backend signed in and opens the signed-in pages. */
-export async function entrar(ctx: Context, user: UserRecord): Promise<void> {
+/** Keeps the member the backend signed in and opens the signed-in pages; `guardado` runs between the two. */
+export async function entrar(ctx: Context, user: UserRecord, guardado?: () => void): Promise<void> {
   await storeSignIn(ctx.platform.store, user);
+  guardado?.();
   ctx.platform.device.loadPageSet({ name: 'user' });
 }
 
