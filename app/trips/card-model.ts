@@ -75,7 +75,7 @@ export function tarjeta(v: Viaje, uid: string | number, variante: Variante): Tar
   const tipo = Number(v.tipo);
   const puntos = v.puntos ?? [];
   // The time ends at a further space, if any: "2015-03-10 07:30 am" shows 07:30.
-  const [fecha = '', hora = ''] = (v.fecha ?? '').split(' ');
+  const [fecha = '', hora = ''] = String(v.fecha ?? '').split(' ');
   return {
     propio,
     destacado: variante === 'muro' && !propio && Number(v.destacado) === 1,
@@ -83,7 +83,7 @@ export function tarjeta(v: Viaje, uid: string | number, variante: Variante): Tar
     icono: ICONOS_TIPO[tipo] ?? '',
     desde: `Desde ${lugar(puntos[0])}`,
     hasta: `Hasta ${lugar(puntos[puntos.length - 1])}`,
-    nota: (v.descripcion ?? '').split(/\r\n|\r|\n/),
+    nota: String(v.descripcion ?? '').split(/\r\n|\r|\n/),
     libres: llevaCupos(tipo) ? Number(v.cupos) - Number(v.cupos_utilizados) : null,
     fecha,
     hora,

@@ -68,6 +68,18 @@ describe('home feed', () => {
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
   });
 
+  it("lets the filter find a refusal's reload item by its text", async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 1, msg: '<b>Sin</b> acceso' });
+    await vi.waitFor(() => expect(cards()[0]?.textContent).toBe('Sin acceso'));
+    const input = inPage<HTMLInputElement>('home', '#search-input');
+    const hiddenFor = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      return (cards()[0] as HTMLElement).hidden;
+    };
+    expect([hiddenFor('ACCESO'), hiddenFor('otra cosa')]).toEqual([false, true]);
+  });
+
   it('leaves the list empty on a result it has no branch for, and keeps viajes', async () => {
     m.ctx.state.viajes = [trip(1)];
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 3, viajes: [trip(4)] });

@@ -22,11 +22,9 @@ export function traerViajesHome(ctx: UserContext): void {
   if (!feed) return;
   const { list, filter } = feed;
   const load = ++feed.latest;
-  const reload = (text: string, markup = false): void => {
-    const item = itemRecarga(text, () => traerViajesHome(ctx), markup);
-    filter.add(item);
-    list.append(item);
-  };
+  // A reload item always shows; the filter reads its text at the next keystroke.
+  const reload = (text: string, markup = false): void =>
+    void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
   vaciar(list);
   ctx.ui.loading(true, 'Procesando....');
   ctx.api.wscall({

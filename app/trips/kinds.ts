@@ -52,4 +52,5 @@ export function tipoElegido(tipos: readonly TipoViaje[] | false, key: string): T
 }
 
 export const sinCupos = (t: TipoViaje): boolean => t.cupos === '*';
-export const sinContribucion = (t: TipoViaje): boolean => Number(t.contribucion) === 0;
+// Only a zero (number or digit text) takes the field away; any other value offers it.
+export const sinContribucion = (t: TipoViaje): boolean => t.contribucion === 0 || t.contribucion === '0';

@@ -60,7 +60,7 @@ export interface MapView {
   /** Smallest view holding every point. */
   fitPoints(points: LatLng[]): void;
   fitViewport(viewport: Viewport): void;
-  /** Runs after the member ends a drag; moves made by the app don't count. */
+  /** Runs when a drag by the member has ended and the map has stopped; moves made by the app don't count. */
   onDragEnd(listener: () => void): void;
   addMarker(options: { position: LatLng }): void;
   /** A text button at the top right, white with a #717B87 border. */

@@ -6,6 +6,7 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import './maps.css';
 import type { LatLng, MapView } from './definitions.ts';
+import { onDragRest } from './drag-rest.ts';
 import type { MapEngine } from './engine.ts';
 import type { MapsSettings } from './index.ts';
 import { fetchRoute } from './osrm.ts';
@@ -52,7 +53,7 @@ function openMap(settings: OpenMapsSettings, element: HTMLElement, map: L.Map): 
         ],
         { animate: false },
       ),
-    onDragEnd: (listener) => void map.on('dragend', () => listener()),
+    onDragEnd: (listener) => onDragRest(map, listener),
     addMarker: ({ position }) => void L.marker(toLeaflet(position), { icon: PIN }).addTo(map),
     addTextControl({ text, onTap }) {
       const control = new L.Control({ position: 'topright' });
