@@ -112,9 +112,12 @@ describe('chat server', () => {
     expect(inbox.get(pedro)).toEqual([['hola', 12, 11, 1]]);
   });
 
-  it('carries the seat-request notice like any message', async () => {
-    const atDemo = nextMessage(demo);
-    ana.emit('chat message', '_L_L_', 2, 1, 1);
-    expect(await atDemo).toEqual(['_L_L_', 2, 1, 1]);
+  it("carries the seat-request notice to the receiver only, not to the sender's other connections", async () => {
+    const atAna = nextMessage(ana);
+    const atOther = nextMessage(demoOther);
+    demo.emit('chat message', '_L_L_', 1, 2, 1);
+    demo.emit('chat message', 'después', 1, 2, 1);
+    expect(await atAna).toEqual(['_L_L_', 1, 2, 1]);
+    expect(await atOther).toEqual(['después', 1, 2, 1]);
   });
 });

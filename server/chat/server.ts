@@ -39,6 +39,9 @@ function asMemberId(value: unknown): number | null {
   return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : null;
 }
 
+/** The seat-request notice and its ignored twin travel as kind-1 texts. */
+const CONTROL_TEXTS = new Set(['_L_L_', '_L_L_2']);
+
 const validKind = (kind: unknown) =>
   typeof kind === 'number' ? [1, 2, 3].includes(kind) : typeof kind === 'string' && /^[123]$/.test(kind);
 
@@ -60,10 +63,9 @@ function wire(socket: ChatSocket, services: Services): void {
       return;
     // Chat stays inside the community.
     if (services.members.byId(to)?.comunidad !== community) return;
-    socket
-      .to(memberRoom(to))
-      .to(memberRoom(memberId))
-      .emit('chat message', text, sender, receiver, kind as MessageKind);
+    // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
+    const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
+    socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
   });
 }
 

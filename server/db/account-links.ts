@@ -83,12 +83,13 @@ export function accountLinksStore(db: Db, clock: Clock) {
     registration: (token: string) => findRegistration.get(hashToken(token), now()) ?? null,
     useRegistration: (token: string) => void useRegistration.run(now(), hashToken(token)),
 
+    /** A new activation id; like the mailed links, it is stored only as its hash. */
     newFacebookActivation(profile: FacebookProfile): string {
       const id = newToken();
-      addFacebook.run({ ...profile, id, expires: now() + FACEBOOK_MINUTES * 60_000 });
+      addFacebook.run({ ...profile, id: hashToken(id), expires: now() + FACEBOOK_MINUTES * 60_000 });
       return id;
     },
-    facebookActivation: (id: string) => findFacebook.get(id, now()) ?? null,
-    useFacebookActivation: (id: string) => void dropFacebook.run(id),
+    facebookActivation: (id: string) => findFacebook.get(hashToken(id), now()) ?? null,
+    useFacebookActivation: (id: string) => void dropFacebook.run(hashToken(id)),
   };
 }

@@ -7,6 +7,10 @@ declare module 'fastify' {
     trevanTask: string;
     trevanMember: number | null;
   }
+  interface FastifyContextConfig {
+    /** The status of a refusal, for routes whose callers read only the status (200 elsewhere). */
+    refusalStatus?: number;
+  }
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -20,12 +24,13 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.decorateRequest('trevanTask', '');
   app.decorateRequest('trevanMember', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BadInput) return reply.code(200).send({ result: 1, msg: error.message });
+    const refused = request.routeOptions.config.refusalStatus ?? 200;
+    if (error instanceof BadInput) return reply.code(refused).send({ result: 1, msg: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'solicitud rechazada');
       return reply
-        .code(200)
+        .code(refused)
         .send({ result: 1, msg: CLIENT_ERRORS[error.code] ?? 'La solicitud no es válida.' });
     }
     request.log.error(

@@ -185,18 +185,55 @@ describe('push token posts', () => {
     expect(tokens()).toEqual([]);
   });
 
-  it('refuses a token registered for another member', async () => {
-    const { json } = await site(
+  // The app reads only the status of these posts: a refusal must look like a failure.
+  it.each([
+    [
+      'another member',
       [
-        ['option', 'com_push_server'],
-        ['task', 'registrar_token'],
         ['token', 'tok-2'],
         ['id_user', String(ANA)],
         ['tipo', 'ios'],
       ],
       demo,
-    );
-    expect(json.result).toBe(1);
-    expect(h.server.services.pushTokens.ofMember(ANA)).toEqual([]);
+    ],
+    [
+      'no session',
+      [
+        ['token', 'tok-2'],
+        ['id_user', String(DEMO)],
+        ['tipo', 'ios'],
+      ],
+      undefined,
+    ],
+    [
+      'no token',
+      [
+        ['token', ''],
+        ['id_user', String(DEMO)],
+        ['tipo', 'ios'],
+      ],
+      demo,
+    ],
+  ] as [string, [string, string][], string | undefined][])(
+    'answers a registration for %s with a failure status and stores nothing',
+    async (_, fields, cookie) => {
+      const { json, status } = await site(
+        [['option', 'com_push_server'], ['task', 'registrar_token'], ...fields],
+        cookie,
+      );
+      expect([status, json.result]).toEqual([400, 1]);
+      expect(h.server.services.pushTokens.ofMember(ANA)).toEqual([]);
+      expect(tokens()).toEqual([]);
+    },
+  );
+
+  it('accepts the removal of an empty token, sent by a phone that never registered', async () => {
+    const { status } = await site([
+      ['option', 'com_push_server'],
+      ['task', 'quitar_token'],
+      ['token', ''],
+      ['tipo', 'android'],
+    ]);
+    expect(status).toBe(200);
   });
 });

@@ -44,7 +44,10 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
   }
 
   app.post(COMPONENT_PATH, (request, reply) => serve(componentTasks, 'com_trevan', request, reply));
-  app.post(SITE_PATH, (request, reply) => serve(pushTasks, 'com_push_server', request, reply));
+  // The app reads only whether a push-token post succeeded, so a refusal must not answer 200.
+  app.post(SITE_PATH, { config: { refusalStatus: 400 } }, (request, reply) =>
+    serve(pushTasks, 'com_push_server', request, reply),
+  );
 
   app.get(COMPONENT_PATH, async (request, reply) => {
     const { option, task, uid = '' } = request.query as Query;

@@ -203,6 +203,9 @@ describe('vurerod.loginf', () => {
   it('starts a registration for a new person, which then signs in with result 3', async () => {
     const { json } = await facebook('1001', 'valid-1001');
     expect(json).toMatchObject({ result: 3, id_activacion: expect.any(String) });
+    const stored = h.server.services.db.prepare('SELECT id FROM facebook_activations').pluck().all();
+    expect(stored).toHaveLength(1);
+    expect(stored).not.toContain(json.id_activacion);
 
     const done = await h.post([
       ['jform[nombre]', 'Felipe'],

@@ -38,11 +38,11 @@ export interface Harness {
     body: string,
     cookie?: string,
     path?: string,
-  ): Promise<{ json: Record<string, unknown>; cookie: string }>;
+  ): Promise<{ json: Record<string, unknown>; cookie: string; status: number }>;
   post(
     fields: [string, string][],
     cookie?: string,
-  ): Promise<{ json: Record<string, unknown>; cookie: string }>;
+  ): Promise<{ json: Record<string, unknown>; cookie: string; status: number }>;
   /** Signs a demo member in; answers the session cookie and the `user` record. */
   login(email: string, password?: string): Promise<{ cookie: string; user: Record<string, unknown> }>;
   mails(): string[];
@@ -79,6 +79,7 @@ export async function startHarness(): Promise<Harness> {
     return {
       json: (await response.json()) as Record<string, unknown>,
       cookie: setCookie.split(';')[0] ?? '',
+      status: response.status,
     };
   };
   const post: Harness['post'] = (fields, cookie) => postBody(encodeFields(fields), cookie);
