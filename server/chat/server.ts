@@ -45,7 +45,23 @@ const CONTROL_TEXTS = new Set(['_L_L_', '_L_L_2']);
 const validKind = (kind: unknown) =>
   typeof kind === 'number' ? [1, 2, 3].includes(kind) : typeof kind === 'string' && /^[123]$/.test(kind);
 
-function wire(socket: ChatSocket, services: Services): void {
+type CommunityOf = (memberId: number) => string | undefined;
+
+/** Members' communities, looked up once a minute at most: every relayed message asks for one. */
+function communityCache(services: Services, ttlMs = 60_000, maxEntries = 10_000): CommunityOf {
+  const cache = new Map<number, { community: string | undefined; at: number }>();
+  return (id) => {
+    const now = Date.now();
+    const hit = cache.get(id);
+    if (hit && now - hit.at < ttlMs) return hit.community;
+    if (cache.size >= maxEntries) cache.clear();
+    const community = services.members.byId(id)?.comunidad;
+    cache.set(id, { community, at: now });
+    return community;
+  };
+}
+
+function wire(socket: ChatSocket, communityOf: CommunityOf): void {
   const { memberId, community } = socket.data;
   socket.on('join', (room, done) => {
     const target =
@@ -62,7 +78,7 @@ function wire(socket: ChatSocket, services: Services): void {
     if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
       return;
     // Chat stays inside the community.
-    if (services.members.byId(to)?.comunidad !== community) return;
+    if (communityOf(to) !== community) return;
     // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
     const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
     socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
@@ -90,6 +106,7 @@ export function createChatServer(services: Services, appOrigin: string): ChatSer
     socket.data.community = member.comunidad;
     next();
   });
-  io.on('connection', (socket) => wire(socket, services));
+  const communityOf = communityCache(services);
+  io.on('connection', (socket) => wire(socket, communityOf));
   return { io, http };
 }
