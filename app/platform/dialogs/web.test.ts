@@ -41,15 +41,15 @@ describe('web dialogs', () => {
 
   it('a choice reports the pressed button from 1, and 0 when closed with Escape', async () => {
     const d = createWebDialogs();
-    const spec = {
+    const choice = {
       title: 'Enviar fotografía',
       message: '',
       buttons: ['Hacer foto', 'Seleccionar foto', 'Cancelar'],
     };
-    const first = d.choose(spec);
+    const first = d.choose(choice);
     dialog().querySelectorAll('button')[1]?.click();
     expect(await first).toEqual({ index: 2 });
-    const second = d.choose(spec);
+    const second = d.choose(choice);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await second).toEqual({ index: 0 });
   });

@@ -1,13 +1,13 @@
 import type { DialogsPort } from './definitions.ts';
 
-interface Spec {
+interface DialogContent {
   title?: string;
   message: string;
   buttons: string[];
 }
 
 // In-page modals: the texts go in as plain text, and Escape closes with 0.
-function open(doc: Document, spec: Spec): Promise<number> {
+function open(doc: Document, dialog: DialogContent): Promise<number> {
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
     backdrop.className = 'dlg-backdrop';
@@ -16,18 +16,18 @@ function open(doc: Document, spec: Spec): Promise<number> {
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
     const id = `dlg-${Math.random().toString(36).slice(2)}`;
-    if (spec.title) {
+    if (dialog.title) {
       const h = doc.createElement('h2');
       h.id = `${id}-t`;
-      h.textContent = spec.title;
+      h.textContent = dialog.title;
       box.setAttribute('aria-labelledby', h.id);
       box.append(h);
     }
     const p = doc.createElement('p');
     p.id = `${id}-m`;
-    p.textContent = spec.message;
+    p.textContent = dialog.message;
     box.setAttribute('aria-describedby', p.id);
-    if (!spec.title) box.setAttribute('aria-label', spec.message);
+    if (!dialog.title) box.setAttribute('aria-label', dialog.message);
     box.append(p);
     const row = doc.createElement('div');
     row.className = 'dlg-buttons';
@@ -42,7 +42,7 @@ function open(doc: Document, spec: Spec): Promise<number> {
         close(0);
       }
     };
-    spec.buttons.forEach((label, i) => {
+    dialog.buttons.forEach((label, i) => {
       const b = doc.createElement('button');
       b.type = 'button';
       b.textContent = label;
