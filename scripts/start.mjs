@@ -1,6 +1,13 @@
 // npm start: install what is missing, build the app, then run the reference server with its demo community.
 import { ensurePackages, run } from './setup.mjs';
 
+const port = process.env.PORT || '8080';
+const chatPort = process.env.CHAT_PORT || '5000';
+
 ensurePackages();
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The app is built to talk to this server, on whatever ports it was given.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  TREVAN_LINKSITE: process.env.TREVAN_LINKSITE || `http://localhost:${port}/portal/site/`,
+  TREVAN_CHAT_URL: process.env.TREVAN_CHAT_URL || `http://localhost:${chatPort}/`,
+});
 run('npx', ['tsx', 'server/main.ts']);
