@@ -52,8 +52,6 @@ async function post(url: string, body: string): Promise<Response> {
 
 export interface Channel {
   wscall(call: WsCall): void;
-  /** JSON call as a promise of its reply; failures come back as `{ failed }`. */
-  call(data: TaskFields | string): Promise<Envelope | { failed: RequestState; word: FailureWord }>;
   textPost(data: TaskFields<'text'>, handler: (body: string) => void): void;
   sitePost(data: Fields, done?: () => void, fail?: () => void): void;
   /** Photo of a record that carries `foto2`. */
@@ -101,10 +99,6 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
         else fail?.(r.state, r.word);
       });
     },
-    async call(data) {
-      const r = await jsonCall(data);
-      return 'reply' in r ? r.reply : { failed: r.state, word: r.word };
-    },
     textPost(data, handler) {
       // No failure path: a failed request runs nothing at all.
       post(settings.url_g, encode(data))
@@ -123,13 +117,4 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
         : PLACEHOLDER_PHOTO,
     fotoPropia: (foto) => (foto ? `data:image/jpeg;base64,${foto}` : PLACEHOLDER_PHOTO),
   };
-}
-
-/** Reads the `data` member of a text post's reply; undefined when it doesn't parse. */
-export function textData<T>(body: string): T | undefined {
-  try {
-    return (JSON.parse(body) as { data: T }).data;
-  } catch {
-    return undefined;
-  }
 }

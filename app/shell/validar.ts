@@ -2,7 +2,7 @@
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export const esCorreo = (s: string): boolean => EMAIL.test(s);
+const esCorreo = (s: string): boolean => EMAIL.test(s);
 
 /** The boolean reading of a text: "0", "false" and "" are false. */
 export const comoBooleano = (s: string): boolean => !(s === '' || s === '0' || s === 'false');
