@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
-export const E2E_PORT = 8181;
-export const E2E_CHAT_PORT = 5181;
+// Other ports let several checkouts run their browser tests at once.
+export const E2E_PORT = Number(process.env.E2E_PORT || 8181);
+export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 5181);
 
 // Browser tests drive the e2e build (.e2e-dist, made by `npm test`) against a fresh reference server.
 export default defineConfig({

@@ -3,17 +3,19 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
+const port = process.env.E2E_PORT || '8181';
+const chatPort = process.env.E2E_CHAT_PORT || '5181';
 rmSync(`${root}.e2e-data`, { recursive: true, force: true });
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
-    PORT: '8181',
-    CHAT_PORT: '5181',
+    PORT: port,
+    CHAT_PORT: chatPort,
     DATA_DIR: '.e2e-data',
     DIST_DIR: '.e2e-dist',
-    APP_ORIGIN: 'http://localhost:8181',
+    APP_ORIGIN: `http://localhost:${port}`,
   },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -5,6 +5,9 @@ import { ensureChromium, ensurePackages, run } from './setup.mjs';
 const results = new URL('../.test-summary/', import.meta.url).pathname;
 const readJson = (file) => JSON.parse(readFileSync(results + file, 'utf8'));
 
+const port = process.env.E2E_PORT || '8181';
+const chatPort = process.env.E2E_CHAT_PORT || '5181';
+
 ensurePackages();
 const chromium = ensureChromium();
 mkdirSync(results, { recursive: true });
@@ -20,8 +23,8 @@ run('npx', [
 ]);
 run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   TREVAN_OUT_DIR: '.e2e-dist',
-  TREVAN_LINKSITE: 'http://localhost:8181/portal/site/',
-  TREVAN_CHAT_URL: 'http://localhost:5181/',
+  TREVAN_LINKSITE: `http://localhost:${port}/portal/site/`,
+  TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
   TREVAN_TRANSITIONS: 'off',
 });
 run('npx', ['playwright', 'test', `--reporter=${process.env.CI ? 'line' : 'list'},json`], {
