@@ -12,6 +12,9 @@ import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
 import { outboxMailer } from './mail/mailer.ts';
+import { installPushHooks } from './push/hooks.ts';
+import { webPushSender } from './push/sender.ts';
+import { vapidKeys } from './push/vapid.ts';
 import { createServices, type Services } from './services.ts';
 import { systemClock, type Clock } from './time.ts';
 
@@ -30,6 +33,12 @@ export interface ServerOptions {
   demoPassword?: string;
   clock?: Clock;
   logger?: boolean;
+  /** Web Push: the VAPID keys file (made when missing) and the sender's contact; no pushes without it. */
+  push?: { vapidFile: string; subject: string };
+  /** Where suggestions are mailed. */
+  suggestionsTo?: string;
+  /** Pesos per gallon of gasoline, for the equity indicator. */
+  precioGalon?: number;
 }
 
 export interface TrevanServer {
@@ -57,6 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     mailer: outboxMailer(options.outboxDir, clock),
     facebook: options.facebook,
     publicBase: options.appOrigin.replace(/\/$/, ''),
+    suggestionsTo: options.suggestionsTo ?? 'sugerencias@trevan.co',
+    precioGalon: options.precioGalon ?? 16_000,
   });
 
   const http = Fastify({
@@ -82,6 +93,11 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
   const chat = createChatServer(services, options.appOrigin);
+  if (options.push) {
+    const vapid = vapidKeys(options.push.vapidFile);
+    const sender = webPushSender({ tokens: services.pushTokens, vapid, subject: options.push.subject });
+    installPushHooks(db, sender, chat.isConnected);
+  }
 
   return {
     http,

@@ -26,6 +26,9 @@ const server = await buildServer({
       : refusingFacebookVerifier,
   demoPassword,
   logger: true,
+  push: { vapidFile: join(dataDir, 'vapid.json'), subject: env.PUSH_SUBJECT || 'mailto:contacto@trevan.co' },
+  suggestionsTo: env.SUGERENCIAS_CORREO || undefined,
+  precioGalon: Number(env.GASOLINA_COP_GALON) || undefined,
 });
 const { chatUrl } = await server.listen(port, env.HOST ?? '0.0.0.0');
 

@@ -5,7 +5,10 @@ import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
+import { profilesStore } from './db/profiles.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
+import { suggestionsStore } from './db/suggestions.ts';
+import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
@@ -18,6 +21,10 @@ export function createServices(parts: {
   facebook: FacebookVerifier;
   /** The address members reach this server at, for links in mails. */
   publicBase: string;
+  /** Where suggestions are mailed. */
+  suggestionsTo: string;
+  /** Pesos per gallon of gasoline, for the equity indicator. */
+  precioGalon: number;
 }) {
   const { db, clock } = parts;
   return {
@@ -29,6 +36,9 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips: tripsStore(db),
     pushTokens: pushTokensStore(db),
+    profiles: profilesStore(db),
+    tripStats: tripStatsStore(db),
+    suggestions: suggestionsStore(db),
   };
 }
 

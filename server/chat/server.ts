@@ -88,6 +88,8 @@ function wire(socket: ChatSocket, communityOf: CommunityOf): void {
 export interface ChatServer {
   io: Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
   http: HttpServer;
+  /** Whether the member has a chat connection in their room (on any chat process). */
+  isConnected(memberId: number): Promise<boolean>;
 }
 
 /** The real-time chat: relays messages between members' rooms and stores nothing. */
@@ -108,5 +110,7 @@ export function createChatServer(services: Services, appOrigin: string): ChatSer
   });
   const communityOf = communityCache(services);
   io.on('connection', (socket) => wire(socket, communityOf));
-  return { io, http };
+  const isConnected = async (memberId: number) =>
+    (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
+  return { io, http, isConnected };
 }

@@ -1,8 +1,12 @@
 import { communityTasks } from './community.ts';
+import { indicatorTasks } from './indicators.ts';
 import { passwordResetTasks } from './password-reset.ts';
+import { profileTasks } from './profile.ts';
 import { publishTripTasks } from './publish-trip.ts';
+import { rankingTasks } from './ranking.ts';
 import { registrationTasks } from './registration.ts';
 import { signInTasks } from './sign-in.ts';
+import { suggestionTasks } from './suggestions.ts';
 import type { TaskRegistry } from './task.ts';
 import { tripTasks } from './trips.ts';
 
@@ -14,6 +18,10 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...profileTasks,
+  ...rankingTasks,
+  ...indicatorTasks,
+  ...suggestionTasks,
 };
 
 export { pushTasks } from './push.ts';
