@@ -1,12 +1,55 @@
-import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
 
 const root = resolve(import.meta.dirname, 'app');
+const outDir = resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist');
 
 const pageIncludes: Plugin = {
   name: 'trevan-pages',
   transformIndexHtml: { order: 'pre', handler: (html) => composePageSet(html, root) },
+};
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+
+/**
+ * Builds the service worker once the app is written, with the list of the files it wrote to keep for
+ * offline starts; the list's hash names this build's cache, so each build replaces the last one's.
+ */
+const serviceWorker: Plugin = {
+  name: 'trevan-service-worker',
+  apply: 'build',
+  async closeBundle() {
+    const files = filesUnder(outDir)
+      .map((f) => relative(outDir, f).split('\\').join('/'))
+      .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
+      .sort();
+    const hash = createHash('sha256');
+    for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+    const precache = { version: hash.digest('hex').slice(0, 16), files };
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      define: { __TREVAN_PRECACHE__: JSON.stringify(precache) },
+      build: {
+        outDir,
+        emptyOutDir: false,
+        target: 'es2022',
+        lib: {
+          entry: resolve(root, 'sw.ts'),
+          formats: ['iife'],
+          name: 'trevanServiceWorker',
+          fileName: () => 'sw.js',
+        },
+      },
+    });
+  },
 };
 
 // Settings come from TREVAN_* environment variables at build time (see app/shell/settings.ts).
@@ -14,10 +57,10 @@ export default defineConfig({
   root,
   base: './',
   envPrefix: 'TREVAN_',
-  plugins: [pageIncludes],
+  plugins: [pageIncludes, serviceWorker],
   publicDir: resolve(root, 'public'),
   build: {
-    outDir: resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

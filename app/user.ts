@@ -1,8 +1,11 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
+import './assets/styles/profile.css';
 import { installCerrarSesion } from './account/sesion.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
+import { installProfile } from './profile/index.ts';
+import { onDeviceReadyToken } from './push/registro.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
@@ -23,7 +26,9 @@ void startPageSet(
       installPublish(ctx);
       installAnalytics(ctx);
       installCerrarSesion(ctx);
+      installProfile(ctx);
     },
     analytics: iniciarAnalytics,
+    pushRegister: onDeviceReadyToken,
   },
 );

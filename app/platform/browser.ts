@@ -1,16 +1,21 @@
 import { createAnalytics } from './analytics/index.ts';
+import { createCamera } from './camera/index.ts';
 import { createWebDevice } from './device/web.ts';
+import { createWebDialler } from './dialler/web.ts';
 import { createWebDialogs } from './dialogs/web.ts';
 import { createFacebook } from './facebook/index.ts';
 import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
+import { createPush } from './push/index.ts';
+import { registerServiceWorker } from './service-worker.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
 
 export function createBrowserPlatform(
-  settings: Pick<Settings, 'analyticsId' | 'facebookAppId'> & MapsSettings,
+  settings: Pick<Settings, 'analyticsId' | 'facebookAppId' | 'pushVapidKey'> & MapsSettings,
 ): Platform {
+  registerServiceWorker();
   return {
     store: createWebStore(),
     dialogs: createWebDialogs(),
@@ -19,5 +24,8 @@ export function createBrowserPlatform(
     facebook: createFacebook(settings.facebookAppId),
     maps: createMaps(settings),
     geolocation: createWebGeolocation(),
+    camera: createCamera(),
+    dialler: createWebDialler(),
+    push: createPush(settings.pushVapidKey),
   };
 }

@@ -140,7 +140,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
   };
 }
 
-/** Links in the markup: `data-goto="page"` (with optional `data-transition`) and `data-rel="back"`. */
+/** Links in the markup: `data-goto="page"` (with optional `data-transition`, `data-reverse`) and `data-rel="back"`. */
 export function wireLinks(doc: Document, pages: PageFramework): void {
   doc.addEventListener('click', (e) => {
     const target = (e.target as Element | null)?.closest?.('[data-goto],[data-rel="back"]');
@@ -148,6 +148,7 @@ export function wireLinks(doc: Document, pages: PageFramework): void {
     e.preventDefault();
     if (target.getAttribute('data-rel') === 'back') return pages.back();
     const transition = (target.getAttribute('data-transition') ?? undefined) as Transition | undefined;
-    void pages.change(target.getAttribute('data-goto') ?? '', { transition });
+    const reverse = target.hasAttribute('data-reverse');
+    void pages.change(target.getAttribute('data-goto') ?? '', { transition, reverse });
   });
 }
