@@ -1,4 +1,5 @@
-// The reply of `vurerod.areas_comunidad`: community entries, each with its teams as a JSON text.
+// The communities of a `vurerod.areas_comunidad` reply, each with its teams.
+import type { ReplyOf } from '../shell/tasks.ts';
 
 export interface Comunidad {
   nombre: string;
@@ -6,43 +7,22 @@ export interface Comunidad {
   equipos: Array<[string, string]> | null;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+type Entradas = ReplyOf<'vurerod.areas_comunidad'>['data'];
 
 /**
  * A team object's entries. JavaScript already orders an object's keys as wanted: whole-number keys
  * first, rising, then the others in the order of the text.
  */
-function equiposDe(areas: unknown): Array<[string, string]> | null {
-  if (typeof areas !== 'string' || areas === '') return null;
+function equiposDe(areas: string | undefined): Array<[string, string]> | null {
+  if (!areas) return null;
   try {
     const parsed = JSON.parse(areas) as unknown;
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    return Object.entries(parsed as Record<string, unknown>).map(([k, v]) => [k, texto(v)]);
+    return Object.entries(parsed as Record<string, unknown>).map(([k, v]) => [k, v == null ? '' : String(v)]);
   } catch {
     return null;
   }
 }
 
-/** The communities of a reply body; null when the body is no JSON (the caller then stops). */
-export function comunidadesDe(body: string): Comunidad[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  const data = (parsed as { data?: unknown } | null)?.data;
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-    .map((e) => ({ nombre: texto(e.nombre), equipos: equiposDe(e.areas) }));
-}
-
-/** The `data` of a text post's reply, or undefined when the body is no JSON. */
-export function datosDe(body: string): unknown {
-  try {
-    return (JSON.parse(body) as { data?: unknown } | null)?.data;
-  } catch {
-    return undefined;
-  }
-}
+export const comunidadesDe = (data: Entradas): Comunidad[] =>
+  (data ?? []).map((e) => ({ nombre: String(e.nombre), equipos: equiposDe(e.areas) }));

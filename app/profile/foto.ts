@@ -15,9 +15,10 @@ export function onFail(ctx: UserContext, message: string): void {
  * Sends the photo; only once the backend took it does it become the member's photo, so a failed upload
  * is told and the photo shown stays as it was.
  */
-export function onSuccess(ctx: UserContext, imageData: string): void {
+export function onSuccess(ctx: UserContext, imageData: string, control?: Element | null): void {
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall({
+    control,
     data: { foto: imageData, uid: ctx.user.uid, task: 'vurerod.foto', option: 'com_trevan' },
     done(reply) {
       ctx.ui.loading(false);
@@ -33,7 +34,11 @@ export function onSuccess(ctx: UserContext, imageData: string): void {
 }
 
 /** The photo dialog's answer: 1 camera, 2 library; 3 (Cancelar) and 0 (closed) change nothing. */
-export async function respuestaFoto(ctx: UserContext, index: number): Promise<void> {
+export async function respuestaFoto(
+  ctx: UserContext,
+  index: number,
+  control?: Element | null,
+): Promise<void> {
   if (index !== 1 && index !== 2) return;
   const result: CameraResult = await ctx.platform.camera.getPhoto({
     source: index === 1 ? 'camera' : 'photos',
@@ -44,16 +49,19 @@ export async function respuestaFoto(ctx: UserContext, index: number): Promise<vo
     saveToGallery: false,
     correctOrientation: true,
   });
-  if ('base64' in result) onSuccess(ctx, result.base64);
+  if ('base64' in result) onSuccess(ctx, result.base64, control);
   else if ('error' in result) onFail(ctx, result.error);
 }
 
 export function installFoto(ctx: UserContext): void {
   ctx.pages.on('editar_perfil', 'create', (page) => {
-    page.querySelector('.perfil-cambiar-foto')?.addEventListener('click', () => {
+    const area = page.querySelector('.perfil-cambiar-foto');
+    area?.addEventListener('click', () => {
+      // While a photo is being sent, a tap asks for no other.
+      if (ctx.api.enVuelo(area)) return;
       void ctx.ui
         .elegir('', 'Cambiar fotografía', ['Hacer foto', 'Seleccionar foto', 'Cancelar'])
-        .then((index) => respuestaFoto(ctx, index));
+        .then((index) => respuestaFoto(ctx, index, area));
     });
   });
 }

@@ -1,10 +1,12 @@
 // `mis_indicadores`: the member's impact figures as the server computes them, shown unchanged.
 import type { UserContext } from '../shell/context.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 
 const FALLO = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
 
 /** How each reply field is written; a field missing from the reply shows empty. */
-const FORMATO: Record<string, (v: string) => string> = {
+type Figura = Exclude<keyof ReplyOf<'vurerod.indicadores'>, 'result' | 'msg'>;
+const FORMATO: Record<Figura, (v: string) => string> = {
   carbono_solo: (v) => `${v} (Gramos de CO2)`,
   energetica_solo: (v) => `${v} (Galones de Gasolina)`,
   equidad_solo: (v) => `$${v}`,
@@ -18,11 +20,10 @@ export function traerIndicadores(ctx: UserContext, page: HTMLElement): void {
   ctx.api.wscall({
     data: { uid: ctx.user.uid, task: 'vurerod.indicadores' },
     done(reply) {
-      for (const el of page.querySelectorAll<HTMLElement>('[data-indicador]')) {
-        const field = el.dataset.indicador ?? '';
+      for (const [field, formato] of Object.entries(FORMATO) as [Figura, (v: string) => string][]) {
+        const el = page.querySelector(`[data-indicador="${field}"]`);
         const value = reply[field];
-        const isValue = typeof value === 'string' || typeof value === 'number';
-        el.textContent = isValue ? (FORMATO[field] ?? String)(String(value)) : '';
+        if (el) el.textContent = value === undefined ? '' : formato(String(value));
       }
       ctx.ui.loading(false);
     },

@@ -45,9 +45,9 @@ function mostrarPerfil(ctx: UserContext, page: HTMLElement): void {
 function llenarEquipos(ctx: UserContext, select: HTMLSelectElement): void {
   ctx.api.textPost(
     { task: 'vurerod.areas_comunidad', uid: ctx.user.uid, comunidad: ctx.user.comunidad_id },
-    (body) => {
-      const comunidades = comunidadesDe(body);
-      if (!comunidades) return;
+    (_body, reply) => {
+      if (!reply) return;
+      const comunidades = comunidadesDe(reply.data);
       const area = campo(ctx.user.area);
       const opciones = comunidades.flatMap((c) =>
         (c.equipos ?? []).map(([clave]) =>
@@ -76,9 +76,6 @@ function mostrarEdicion(ctx: UserContext, page: HTMLElement): void {
   llenarEquipos(ctx, page.querySelector<HTMLSelectElement>('#area')!);
 }
 
-const esRegistro = (v: unknown): v is UserRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && 'uid' in v;
-
 /** Keeps the record the server answered, in memory and stored. */
 export async function guardarUsuario(ctx: UserContext, user: UserRecord): Promise<void> {
   ctx.user = user;
@@ -86,12 +83,15 @@ export async function guardarUsuario(ctx: UserContext, user: UserRecord): Promis
 }
 
 function guardar(ctx: UserContext, form: HTMLFormElement): void {
+  const boton = form.querySelector('[type="submit"]');
+  if (ctx.api.enVuelo(boton)) return;
   const clave = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
   // A typo in one of the two boxes would lock the member out.
   if (clave('password1') !== clave('password2')) return ctx.ui.alertar(CLAVES_DISTINTAS);
   ctx.ui.loading(true, 'Procesando...');
-  ctx.api.wscall({
+  ctx.api.wscall<'vurerod.update'>({
     data: encodeForm(form),
+    control: boton,
     done(reply) {
       const result = resultOf(reply);
       if (result === 1) {
@@ -101,7 +101,7 @@ function guardar(ctx: UserContext, form: HTMLFormElement): void {
       if (result !== 2) return;
       void (async () => {
         // Only a reply that carries the member replaces the record.
-        if (esRegistro(reply.user)) await guardarUsuario(ctx, reply.user);
+        if (reply.user) await guardarUsuario(ctx, reply.user);
         registrarEvento(ctx, 'Usuarios', 'update');
         ctx.pages.back();
       })();

@@ -3,17 +3,15 @@ import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
 import { letraSiguiente, mayusculas } from '../shell/text.ts';
 import { KINDS } from '../trips/kinds.ts';
-import { comunidadesDe, datosDe } from './equipos.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
+import { comunidadesDe } from './equipos.ts';
 
 const SIN_USUARIOS = 'Aún no hay usuarios en este ranking, puedes ser el primero.';
 
-interface Entrada {
-  id_user?: unknown;
-  foto?: unknown;
-  name?: unknown;
-  area?: unknown;
-  numero_viajes?: unknown;
-}
+type Entrada = NonNullable<ReplyOf<'vurerod.ranking'>['data']>[number];
+
+const SIN_RANKING = 'No se pudo cargar el ranking, revisa tu conexión e intenta de nuevo más tarde.';
+const SIN_CUENTA = 'No se pudieron cargar tus viajes.';
 
 const texto = (v: unknown): string => (v == null ? '' : String(v));
 
@@ -67,15 +65,16 @@ export function cargarRanking(ctx: UserContext, comunidad: string, tipo: string,
       ...(tipo !== '' ? { tipo_viaje: tipo } : {}),
       ...(area !== '' ? { area } : {}),
     },
-    (body) => {
+    (_body, reply) => {
       if (n !== ultimo.get(ctx)) return;
-      const data = datosDe(body);
-      if (data === undefined) return ctx.ui.loading(false);
-      const lista = Array.isArray(data)
-        ? data.filter((e): e is Entrada => typeof e === 'object' && e !== null)
-        : [];
-      dibujar(ctx, page, lista, area === 'todas');
+      if (reply) dibujar(ctx, page, reply.data ?? [], area === 'todas');
       ctx.ui.loading(false);
+    },
+    () => {
+      // The previous ranking stays; the member is told this one did not come.
+      if (n !== ultimo.get(ctx)) return;
+      ctx.ui.loading(false);
+      ctx.ui.alertar(SIN_RANKING);
     },
   );
 }
@@ -91,10 +90,13 @@ export function rankingPerfil(ctx: UserContext, page: HTMLElement): void {
   );
   const cuenta = h('h4', { id: 'num_viajes_ranking', text: '.... Cargando tus viajes ...' });
   b.replaceChildren(h('h3', { text: palabrasMayusculas(texto(user.area)) }), cuenta);
-  ctx.api.textPost({ task: 'vurerod.numero_viajes', id_user: user.uid }, (body) => {
-    const data = datosDe(body);
-    if (data !== undefined) cuenta.textContent = `Yo ${texto(data)} viajes`;
-  });
+  ctx.api.textPost(
+    { task: 'vurerod.numero_viajes', id_user: user.uid },
+    (_body, reply) => {
+      if (reply) cuenta.textContent = reply.data === undefined ? SIN_CUENTA : `Yo ${reply.data} viajes`;
+    },
+    () => void (cuenta.textContent = SIN_CUENTA),
+  );
 }
 
 /** The community of the chosen option: its group's label, or "" outside any group. */
@@ -103,11 +105,9 @@ function comunidadElegida(select: HTMLSelectElement): string {
   return group instanceof HTMLOptGroupElement ? group.label : '';
 }
 
-function llenarSelect(select: HTMLSelectElement, body: string): boolean {
-  const comunidades = comunidadesDe(body);
-  if (!comunidades) return false;
+function llenarSelect(select: HTMLSelectElement, data: ReplyOf<'vurerod.areas_comunidad'>['data']): void {
   vaciar(select);
-  for (const c of comunidades) {
+  for (const c of comunidadesDe(data)) {
     if (!c.equipos) {
       select.append(h('option', { text: c.nombre, attrs: { value: c.nombre } }));
       continue;
@@ -118,7 +118,6 @@ function llenarSelect(select: HTMLSelectElement, body: string): boolean {
       group.append(h('option', { text: mayusculas(nombre || clave), attrs: { value: clave } }));
     select.append(group);
   }
-  return true;
 }
 
 export function installRanking(ctx: UserContext): void {
@@ -145,8 +144,10 @@ export function installRanking(ctx: UserContext): void {
   ctx.pages.on('ranking', 'show', (page) => {
     rankingPerfil(ctx, page);
     const select = page.querySelector<HTMLSelectElement>('#ranking_comunidad')!;
-    ctx.api.textPost({ task: 'vurerod.areas_comunidad', uid: ctx.user.uid }, (body) => {
-      if (llenarSelect(select, body)) select.dispatchEvent(new Event('change'));
+    ctx.api.textPost({ task: 'vurerod.areas_comunidad', uid: ctx.user.uid }, (_body, reply) => {
+      if (!reply) return;
+      llenarSelect(select, reply.data);
+      select.dispatchEvent(new Event('change'));
     });
   });
 }

@@ -6,9 +6,10 @@ import { validar } from '../shell/validar.ts';
 
 const FALLO = 'Error enviando tu sugerencia, revisa tu conexión e intenta de nuevo más tarde';
 
-function enviar(ctx: UserContext, texto: string): void {
+function enviar(ctx: UserContext, texto: string, boton: Element | null): void {
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall({
+    control: boton,
     data: {
       datos: { uid: ctx.user.uid, sugerencia: texto },
       option: 'com_trevan',
@@ -36,9 +37,11 @@ export function installSugerencias(ctx: UserContext): void {
     const form = page.querySelector<HTMLFormElement>('#form_sugerencias')!;
     form.addEventListener('submit', (e) => {
       e.preventDefault();
+      const boton = page.querySelector('#submit_sugerencias');
+      if (ctx.api.enVuelo(boton)) return;
       const aviso = validar('form_sugerencias', ctx.doc);
       if (aviso !== '') return ctx.ui.alertar(aviso);
-      enviar(ctx, page.querySelector<HTMLTextAreaElement>('#sugerencia')!.value);
+      enviar(ctx, page.querySelector<HTMLTextAreaElement>('#sugerencia')!.value, boton);
     });
   });
 }
