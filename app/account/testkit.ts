@@ -15,10 +15,14 @@ export interface Sent {
 }
 type Reply = object | ((body: string) => object);
 
-/** Answers backend POSTs by task; a task without a reply fails as a lost connection. */
+/**
+ * Answers backend POSTs by task; a task without a reply fails as a lost connection. Site posts (the
+ * push-token removal every load of this set sends) are answered as done and not counted.
+ */
 export function scriptFetch(replies: Record<string, Reply>): Sent[] {
   const sent: Sent[] = [];
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    if (url === settings.linksite) return new Response('');
     const body = String(init.body ?? '');
     const task = new URLSearchParams(body).get('task') ?? '';
     sent.push({ task, body });

@@ -49,16 +49,13 @@ function llenarEquipos(ctx: UserContext, select: HTMLSelectElement): void {
       if (!reply) return;
       const comunidades = comunidadesDe(reply.data);
       const area = campo(ctx.user.area);
-      const opciones = comunidades.flatMap((c) =>
-        (c.equipos ?? []).map(([clave]) =>
-          h('option', { text: mayusculas(clave), attrs: { value: clave, selected: clave === area } }),
-        ),
-      );
+      const claves = comunidades.flatMap((c) => (c.equipos ?? []).map(([clave]) => clave));
       select.replaceChildren(
         h('option', { text: 'Selecciona tu equipo', attrs: { value: '' } }),
-        ...opciones,
+        ...claves.map((clave) => h('option', { text: mayusculas(clave), attrs: { value: clave } })),
       );
-      if (!opciones.some((o) => o.selected)) select.selectedIndex = 0;
+      // The member's team when it is among them, else "Selecciona tu equipo".
+      select.selectedIndex = Math.max(0, claves.indexOf(area) + 1);
     },
   );
 }
