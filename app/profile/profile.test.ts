@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { alerts, inPage, request, settle } from '../trips/testkit.ts';
-import { DANIELA, fields, replyData, startMember, type Started } from './testkit.ts';
+import { DANIELA, fields, startMember, type Started } from './testkit.ts';
 
 const AREAS = { data: [{ id: 1, nombre: 'Trevan Demo', areas: '{"ventas":"Ventas","2":"Dos","1":"uno"}' }] };
 
