@@ -90,11 +90,10 @@ test('a push while the app is closed shows a notification that opens the convers
   await page.goto('user.html');
   const sw = await worker(context);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  // The app closed: only a blank tab is left, from which the push is delivered.
-  const blank = await context.newPage();
+  // The app closed: only a plain file of the site is open, from which the push is delivered.
+  const other = await originPage(context);
   await page.close();
-  await blank.goto('about:blank');
-  await deliver(context, await originPage(context), PUSH);
+  await deliver(context, other, PUSH);
   await expect
     .poll(() =>
       sw.evaluate(async () =>
