@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startIndex } from '../account/testkit.ts';
 import { startMember, type Started } from '../profile/testkit.ts';
 import { alerts, request, settle } from '../trips/testkit.ts';
+import { onDeviceReadyToken } from './registro.ts';
 
 let m: Started;
 const feedLoads = () => m.backend.filter((p) => p.task === 'vurerod.viajes_muro').length;
@@ -54,6 +55,19 @@ describe('notification routing', () => {
     await settle();
     expect(alerts(m.platform)).toEqual(['T: M']);
     expect(m.ctx.pages.active).toBe('home');
+  });
+
+  it('on an Apple phone registers the token it gets back and alerts a notification’s text alone', async () => {
+    m = await startMember();
+    m.platform.device.getInfo = async () => ({ platform: 'iOS' });
+    m.platform.push.apnsReply = { token: 'apn-1' };
+    await onDeviceReadyToken(m.ctx);
+    expect(new URLSearchParams(request(m.backend, 'registrar_token').body).get('tipo')).toBe('ios');
+    m.platform.push.emitAPN({ alert: 'Hola', mostrar: '1', tipo: 'ranking' });
+    m.platform.push.emitAPN({ alert: '', tipo: 'perfil' });
+    await settle();
+    expect(alerts(m.platform)).toEqual(['Hola']);
+    expect(m.ctx.pages.active).toBe('ranking');
   });
 
   it('alerts a service error', async () => {
