@@ -7,6 +7,7 @@ import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
+import { feedReplyCache } from './tasks/feed-cache.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -20,6 +21,7 @@ export function createServices(parts: {
   publicBase: string;
 }) {
   const { db, clock } = parts;
+  const trips = tripsStore(db);
   return {
     ...parts,
     members: membersStore(db),
@@ -27,8 +29,9 @@ export function createServices(parts: {
     sessions: sessionsStore(db, clock),
     throttle: loginThrottle(db, clock),
     links: accountLinksStore(db, clock),
-    trips: tripsStore(db),
+    trips,
     pushTokens: pushTokensStore(db),
+    feedCache: feedReplyCache(trips.feedVersion, clock),
   };
 }
 

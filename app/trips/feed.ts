@@ -1,5 +1,11 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import { resultOf } from '../shell/channel.ts';
+import {
+  resultOf,
+  type Envelope,
+  type FailureWord,
+  type RequestState,
+  type WsCall,
+} from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
@@ -16,6 +22,27 @@ interface Feed {
 
 const feeds = new WeakMap<UserContext, Feed>();
 
+type Outcome = { reply: Envelope } | { state: RequestState; word: FailureWord };
+/** The feed request sent as the set starts, waiting for the first load to take its reply. */
+const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
+
+function pedirViajes(ctx: UserContext, handlers: Pick<WsCall, 'done' | 'fail'>): void {
+  ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
+}
+
+/** Sends the feed request before `home` is built; the first `traerViajesHome` uses its reply. */
+export function adelantarViajesHome(ctx: UserContext): void {
+  adelantadas.set(
+    ctx,
+    new Promise((resolve) =>
+      pedirViajes(ctx, {
+        done: (reply) => resolve({ reply }),
+        fail: (state, word) => resolve({ state, word }),
+      }),
+    ),
+  );
+}
+
 export function traerViajesHome(ctx: UserContext): void {
   const feed = feeds.get(ctx);
   if (!feed) return;
@@ -26,9 +53,8 @@ export function traerViajesHome(ctx: UserContext): void {
     void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
   vaciar(list);
   ctx.ui.loading(true, 'Procesando....');
-  ctx.api.wscall({
-    data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' },
-    done(reply) {
+  const handlers = {
+    done(reply: Envelope) {
       if (load !== feed.latest) return;
       ctx.ui.loading(false);
       const result = resultOf(reply);
@@ -43,7 +69,11 @@ export function traerViajesHome(ctx: UserContext): void {
       ctx.ui.loading(false);
       reload(ERROR_LISTA);
     },
-  });
+  };
+  const early = adelantadas.get(ctx);
+  adelantadas.delete(ctx);
+  if (!early) return pedirViajes(ctx, handlers);
+  void early.then((o) => ('reply' in o ? handlers.done(o.reply) : handlers.fail()));
 }
 
 /** The feed list of `home`, its filter and its cards' controls. */
