@@ -1,5 +1,6 @@
 import { loginThrottle } from './auth/throttle.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
+import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
@@ -25,7 +26,8 @@ export function createServices(parts: {
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
-    throttle: loginThrottle(db, clock),
+    endings: sessionEndings(),
+    throttle: loginThrottle(clock),
     links: accountLinksStore(db, clock),
     trips: tripsStore(db),
     pushTokens: pushTokensStore(db),

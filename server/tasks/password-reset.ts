@@ -37,18 +37,23 @@ async function reset(ctx: SignedOutContext): Promise<Reply> {
   return { result: 2, msg: SENT };
 }
 
-/** Sets the password of the member named by a reset link, and ends that member's open sessions. */
+/**
+ * Sets the password of the member named by a reset link, voids the member's other reset links, and ends
+ * the member's open sessions and chat connections.
+ */
 export async function redeemReset(services: Services, token: string, password: string, again: string) {
-  const { links, members, sessions, db } = services;
+  const { links, members, sessions, endings, db } = services;
   const hash = await hashPassword(newPassword(password, again));
-  db.transaction(() => {
+  const memberId = db.transaction(() => {
     // Checked inside the write so that two uses of one link cannot both pass.
-    const memberId = links.resetMember(token);
-    if (memberId === null) throw new BadInput(INVALID_LINK);
-    links.useReset(token);
-    members.setPassword(memberId, hash);
-    sessions.revokeAll(memberId);
+    const member = links.resetMember(token);
+    if (member === null) throw new BadInput(INVALID_LINK);
+    links.useResets(member);
+    members.setPassword(member, hash);
+    sessions.revokeAll(member);
+    return member;
   })();
+  endings.ended({ memberId });
   return 'Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.';
 }
 
