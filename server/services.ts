@@ -8,6 +8,7 @@ import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
+import { mailQuota } from './limits/sliding-window.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -28,6 +29,7 @@ export function createServices(parts: {
     sessions: sessionsStore(db, clock),
     endings: sessionEndings(),
     throttle: loginThrottle(clock),
+    mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
     trips: tripsStore(db),
     pushTokens: pushTokensStore(db),

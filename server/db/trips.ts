@@ -88,6 +88,13 @@ export function tripsStore(db: Db) {
     'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
 
+  const upcomingOf = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
+  );
+  const createdSince = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
+  );
+
   function addPoints(statement: typeof insertPoint, owner: number, list: RoutePoint[]) {
     list.forEach((point, position) => statement.run({ owner, position, ...point }));
   }
@@ -146,6 +153,12 @@ export function tripsStore(db: Db) {
       }
       return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
     },
+
+    /** A member's trips still to leave (from `now` on), and those published since `since`. */
+    memberLoad: (memberId: number, now: string, since: string) => ({
+      upcoming: upcomingOf.get(memberId, now)?.n ?? 0,
+      recent: createdSince.get(memberId, since)?.n ?? 0,
+    }),
 
     owner: (tripId: number) => tripOwner.get(tripId),
     /** Records a member's report of a trip; false when that member had reported it already. */

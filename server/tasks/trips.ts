@@ -6,6 +6,18 @@ import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 /** Trips that left this long ago still show in the feed, for latecomers. */
 const RECENT_MINUTES = 180;
 const FEED_LIMIT = 200;
+/** Fair use: the trips of one member that the feed shows at most, so no one crowds the others out. */
+export const FEED_SHARE = 10;
+
+/** The rows in order, keeping each member's first `share` trips only. */
+function fairShare<T extends { uid: number }>(rows: T[], share: number): T[] {
+  const seen = new Map<number, number>();
+  return rows.filter((row) => {
+    const n = (seen.get(row.uid) ?? 0) + 1;
+    seen.set(row.uid, n);
+    return n <= share;
+  });
+}
 
 function tiposViajes(ctx: MemberContext): Reply {
   return {
@@ -22,7 +34,8 @@ function tiposViajes(ctx: MemberContext): Reply {
 function viajesMuro(ctx: MemberContext): Reply {
   const { trips, clock } = ctx.services;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
-  const viajes = trips.feed(ctx.member.community_id, since, FEED_LIMIT).map((trip) => ({
+  const rows = fairShare(trips.feed(ctx.member.community_id, since, FEED_LIMIT), FEED_SHARE);
+  const viajes = rows.map((trip) => ({
     uid: trip.uid,
     vid: trip.vid,
     nombre: `${trip.name} ${trip.lastname}`.trim(),
