@@ -25,6 +25,7 @@ export function traerViajesHome(ctx: UserContext): void {
   const reload = (text: string, markup = false): void =>
     void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
   vaciar(list);
+  filter.reset();
   ctx.ui.loading(true, 'Procesando....');
   ctx.api.wscall({
     data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' },
@@ -51,8 +52,9 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   const page = byId('home', ctx.doc);
   const list = page.querySelector<HTMLElement>('#lista_viajes');
   const input = page.querySelector<HTMLInputElement>('#search-input');
-  if (!list || !input) throw new Error('home sin lista_viajes o search-input');
-  const filter = createListFilter(input, list);
+  const vacio = page.querySelector<HTMLElement>('.filtro-vacio');
+  if (!list || !input || !vacio) throw new Error('home sin lista_viajes, search-input o filtro-vacio');
+  const filter = createListFilter(input, list, vacio);
   feeds.set(ctx, { list, filter, latest: 0 });
   input.addEventListener('input', () => filter.apply(input.value));
   wireTarjetas(ctx, list, 'muro', actions);
