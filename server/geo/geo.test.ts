@@ -119,6 +119,9 @@ describe('place suggestions', () => {
       'Chicó Reservado',
     ]);
     expect(json.features[0]?.geometry.coordinates).toEqual([-74.052, 4.6905]);
+    // A neighbourhood comes with the street address of its centre, as the reverse look-up names it.
+    const { street, housenumber } = json.features[0]?.properties ?? {};
+    expect(`${street} # ${housenumber}`).toBe(streetAddress({ lat: 4.6905, lng: -74.052 }).text);
   });
 
   it('reads a plate address', async () => {
