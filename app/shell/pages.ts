@@ -51,6 +51,10 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
   // replays the transition that first brought the page returned to.
   let current: Entry = { trevanPage: '', trevanTransition: 'slide', trevanIndex: 0 };
   let queue: Promise<void> = Promise.resolve();
+  // Where each history entry's page was scrolled when it was left, so that going back returns there.
+  const scrolls = new Map<number, number>();
+  if (win.history && 'scrollRestoration' in win.history) win.history.scrollRestoration = 'manual';
+  const remember = (): void => void scrolls.set(current.trevanIndex, win.scrollY ?? 0);
 
   const emit = (id: string, event: PageEvent, page: HTMLElement): void => {
     const own = handlers.get(`${id}:${event}`) ?? [];
@@ -92,7 +96,9 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     hideBusy();
     const name = options.transition ?? 'slide';
     if (push) {
+      remember();
       const index = push === 'replace' ? 0 : current.trevanIndex + 1;
+      scrolls.delete(index);
       current = { trevanPage: id, trevanTransition: name, trevanIndex: index };
       if (push === 'replace') win.history.replaceState(current, '');
       else win.history.pushState(current, '');
@@ -103,11 +109,11 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
       const dir = options.reverse ? ['reverse'] : [];
       await Promise.all([play(next, ['in', name, ...dir]), play(prev, ['out', name, ...dir])]);
     }
-    win.scrollTo?.(0, 0);
     if (prev) {
       prev.hidden = true;
       prev.classList.remove('ui-page-active');
     }
+    win.scrollTo?.(0, scrolls.get(current.trevanIndex) ?? 0);
     const old = active;
     active = id;
     if (prev) emit(old, 'hide', prev);
@@ -121,6 +127,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     if (!isEntry(entry)) return;
     const back = entry.trevanIndex < current.trevanIndex;
     const transition = back ? current.trevanTransition : entry.trevanTransition;
+    remember();
     current = entry;
     void enqueue(() => show(entry.trevanPage, { transition, reverse: back }, false));
   });
