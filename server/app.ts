@@ -12,6 +12,7 @@ import { registerGeoRoutes } from './geo/routes.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
+import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
 import { outboxMailer } from './mail/mailer.ts';
 import { createServices, type Services } from './services.ts';
@@ -32,6 +33,10 @@ export interface ServerOptions {
   extraOrigins?: readonly string[];
   /** With a Redis address, the chat reaches members connected to other chat processes. */
   redisUrl?: string;
+  /** What the built app talks to, for the content policy of its pages. */
+  appSources?: AppSources;
+  /** Content-policy violation reports are also written to this file, one a line. */
+  cspReportFile?: string;
   /** Chat messages per connection; the default suits people, benchmarks raise it. */
   chatRate?: MessageRate;
   /** Password of the demo members, set when the database is first seeded. */
@@ -81,7 +86,12 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   });
   installErrorHandling(http);
   const origins = [options.appOrigin.replace(/\/$/, ''), ...(options.extraOrigins ?? [])];
-  installOriginCheck(http, new Set(origins));
+  installOriginCheck(http, new Set(origins), [CSP_REPORT_PATH]);
+  installSecurityHeaders(
+    http,
+    options.appSources ?? { linksite: `${origins[0]}/portal/site/`, chatUrl: '' },
+    options.cspReportFile,
+  );
   http.removeAllContentTypeParsers();
   http.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),

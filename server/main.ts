@@ -32,6 +32,19 @@ const server = await buildServer({
   extraOrigins,
   redisUrl: env.REDIS_URL || undefined,
   logLevel: env.LOG_LEVEL || undefined,
+  // The same settings, with the same defaults, that `npm start` builds the app with.
+  appSources: {
+    linksite: env.TREVAN_LINKSITE || `http://localhost:${port}/portal/site/`,
+    chatUrl: env.TREVAN_CHAT_URL || `http://localhost:${chatPort}/`,
+    tilesUrl: env.TREVAN_TILES_URL,
+    geocodeUrl: env.TREVAN_GEOCODE_URL,
+    directionsUrl: env.TREVAN_DIRECTIONS_URL,
+    placesUrl: env.TREVAN_PLACES_URL,
+    googleMaps: env.TREVAN_MAPS === 'google',
+    analyticsId: env.TREVAN_ANALYTICS_ID,
+    facebookAppId: env.TREVAN_FACEBOOK_APP_ID,
+  },
+  cspReportFile: env.CSP_REPORT_FILE || undefined,
 });
 // Loopback unless told otherwise: the demo members' password is published.
 const { chatUrl } = await server.listen(port, env.HOST || '127.0.0.1');
