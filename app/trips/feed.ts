@@ -1,14 +1,9 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import {
-  resultOf,
-  type Envelope,
-  type FailureWord,
-  type RequestState,
-  type WsCall,
-} from '../shell/channel.ts';
+import { resultOf, type FailureWord, type RequestState, type WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import { createListFilter, type ListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
@@ -22,11 +17,12 @@ interface Feed {
 
 const feeds = new WeakMap<UserContext, Feed>();
 
-type Outcome = { reply: Envelope } | { state: RequestState; word: FailureWord };
+type FeedReply = ReplyOf<'vurerod.viajes_muro'>;
+type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord };
 /** The feed request sent as the set starts, waiting for the first load to take its reply. */
 const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
 
-function pedirViajes(ctx: UserContext, handlers: Pick<WsCall, 'done' | 'fail'>): void {
+function pedirViajes(ctx: UserContext, handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail'>): void {
   ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
 }
 
@@ -52,9 +48,10 @@ export function traerViajesHome(ctx: UserContext): void {
   const reload = (text: string, markup = false): void =>
     void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
   vaciar(list);
+  filter.reset();
   ctx.ui.loading(true, 'Procesando....');
   const handlers = {
-    done(reply: Envelope) {
+    done(reply: FeedReply) {
       if (load !== feed.latest) return;
       ctx.ui.loading(false);
       const result = resultOf(reply);
@@ -81,8 +78,9 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   const page = byId('home', ctx.doc);
   const list = page.querySelector<HTMLElement>('#lista_viajes');
   const input = page.querySelector<HTMLInputElement>('#search-input');
-  if (!list || !input) throw new Error('home sin lista_viajes o search-input');
-  const filter = createListFilter(input, list);
+  const vacio = page.querySelector<HTMLElement>('.filtro-vacio');
+  if (!list || !input || !vacio) throw new Error('home sin lista_viajes, search-input o filtro-vacio');
+  const filter = createListFilter(input, list, vacio);
   feeds.set(ctx, { list, filter, latest: 0 });
   input.addEventListener('input', () => filter.apply(input.value));
   wireTarjetas(ctx, list, 'muro', actions);
