@@ -16,6 +16,9 @@ export default defineConfig({
   envPrefix: 'TREVAN_',
   plugins: [pageIncludes],
   publicDir: resolve(root, 'public'),
+  // The SQL engine's worker imports its WebAssembly by URL; pre-bundling would lose that file.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     outDir: resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist'),
     emptyOutDir: true,

@@ -1,0 +1,31 @@
+// Browser adapter: the engine runs in a dedicated module worker, started once the first page is on screen.
+import type { OpenOptions } from './definitions.ts';
+import type { Job } from './engine.ts';
+import type { Handle } from './handle.ts';
+import type { FromWorker, ToWorker } from './protocol.ts';
+
+const pageLoaded = (): Promise<void> =>
+  new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  });
+
+/** Starts the worker for `handle`; resolves with the way to hand it calls. */
+export async function startWorker(options: OpenOptions, handle: Handle): Promise<(job: Job) => void> {
+  await pageLoaded();
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+  const post = (message: ToWorker) => worker.postMessage(message);
+  worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+    if (data.type === 'done') handle.settle(data.outcomes);
+    else if (data.type === 'started') handle.started(data.persistent);
+    else handle.failed(data.error);
+  };
+  // The worker's script or its WebAssembly could not be loaded.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    handle.failed(event.message || 'the database engine could not be loaded');
+  };
+  post({ type: 'open', options });
+  return (job) => post({ type: 'job', job });
+}
