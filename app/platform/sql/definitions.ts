@@ -20,6 +20,7 @@ export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlStatement {
+  /** One SQL statement. */
   sql: string;
   /** Bound to the statement's `?` parameters, in order. */
   values?: SqlValue[];

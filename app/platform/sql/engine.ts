@@ -1,8 +1,8 @@
 // Runs the calls of one database in the order they came, grouped: whatever is waiting when the engine is free
 // goes into one transaction, each call under its own savepoint so a failing call is undone alone.
 // One commit per group instead of one per call: each commit flushes the file.
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement } from './definitions.ts';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlStatement, SqlValue } from './definitions.ts';
 
 export interface Job {
   id: number;
@@ -18,46 +18,74 @@ export interface Outcome {
 
 export const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
-function runJob(db: Database, job: Job): SqlRow[] {
-  let rows: SqlRow[] = [];
-  for (const { sql, values } of job.statements) {
-    rows = db.exec({ sql, bind: values ?? [], rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-  }
-  return rows;
-}
+// The app asks the same few statements again and again: each is prepared once.
+const CACHED = 64;
 
-export function runBatch(db: Database, jobs: Job[]): Outcome[] {
-  const outcomes: Outcome[] = [];
-  try {
-    db.exec('BEGIN');
-    for (const job of jobs) {
-      db.exec('SAVEPOINT job');
-      try {
-        const rows = runJob(db, job);
-        db.exec('RELEASE job');
-        outcomes.push(job.kind === 'query' ? { id: job.id, rows } : { id: job.id });
-      } catch (err) {
-        db.exec('ROLLBACK TO job');
-        db.exec('RELEASE job');
-        outcomes.push({ id: job.id, error: errorText(err) });
+/** Runs groups of calls on `db`. */
+export function createEngine(db: Database): (jobs: Job[]) => Outcome[] {
+  const prepared = new Map<string, PreparedStatement>();
+  const prepare = (sql: string): PreparedStatement => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      if (prepared.size >= CACHED) {
+        for (const old of prepared.values()) old.finalize();
+        prepared.clear();
       }
+      stmt = db.prepare(sql);
+      prepared.set(sql, stmt);
     }
-    db.exec('COMMIT');
-    return outcomes;
-  } catch (err) {
-    // The group itself failed (a commit that could not be written): none of it stays.
+    return stmt;
+  };
+  const run = (sql: string, values: SqlValue[] = []): SqlRow[] => {
+    const stmt = prepare(sql);
+    const rows: SqlRow[] = [];
     try {
-      db.exec('ROLLBACK');
-    } catch {
-      // SQLite already rolled it back.
+      if (values.length) stmt.bind(values);
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    } finally {
+      stmt.reset(true);
     }
-    return jobs.map(({ id }) => ({ id, error: errorText(err) }));
-  }
+    return rows;
+  };
+  const runJob = (job: Job): SqlRow[] => {
+    let rows: SqlRow[] = [];
+    for (const { sql, values } of job.statements) rows = run(sql, values);
+    return rows;
+  };
+
+  return (jobs) => {
+    const outcomes: Outcome[] = [];
+    try {
+      run('BEGIN');
+      for (const job of jobs) {
+        run('SAVEPOINT job');
+        try {
+          const rows = runJob(job);
+          run('RELEASE job');
+          outcomes.push(job.kind === 'query' ? { id: job.id, rows } : { id: job.id });
+        } catch (err) {
+          run('ROLLBACK TO job');
+          run('RELEASE job');
+          outcomes.push({ id: job.id, error: errorText(err) });
+        }
+      }
+      run('COMMIT');
+      return outcomes;
+    } catch (err) {
+      // The group itself failed (a commit that could not be written): none of it stays.
+      try {
+        run('ROLLBACK');
+      } catch {
+        // SQLite already rolled it back.
+      }
+      return jobs.map(({ id }) => ({ id, error: errorText(err) }));
+    }
+  };
 }
 
 /** The engine's queue: calls wait until the database is there, then run in groups. */
 export function createRunner(deliver: (outcomes: Outcome[]) => void) {
-  let db: Database | null = null;
+  let run: ((jobs: Job[]) => Outcome[]) | null = null;
   let failure: string | null = null;
   let waiting: Job[] = [];
   let scheduled = false;
@@ -67,10 +95,10 @@ export function createRunner(deliver: (outcomes: Outcome[]) => void) {
     const jobs = waiting;
     waiting = [];
     if (!jobs.length) return;
-    deliver(db ? runBatch(db, jobs) : jobs.map(({ id }) => ({ id, error: failure ?? 'closed' })));
+    deliver(run ? run(jobs) : jobs.map(({ id }) => ({ id, error: failure ?? 'closed' })));
   };
   const schedule = (): void => {
-    if (scheduled || (!db && failure === null)) return;
+    if (scheduled || (!run && failure === null)) return;
     scheduled = true;
     // A later turn, so that calls arriving together share one commit.
     setTimeout(flush, 0);
@@ -81,7 +109,7 @@ export function createRunner(deliver: (outcomes: Outcome[]) => void) {
       schedule();
     },
     ready(database: Database): void {
-      db = database;
+      run = createEngine(database);
       schedule();
     },
     failed(error: unknown): void {

@@ -2,7 +2,7 @@
 import type { OpenOptions } from './definitions.ts';
 import type { Job, Outcome } from './engine.ts';
 
-export type ToWorker = { type: 'open'; options: OpenOptions } | { type: 'job'; job: Job };
+export type ToWorker = { type: 'open'; options: OpenOptions } | { type: 'jobs'; jobs: Job[] };
 
 export type FromWorker =
   | { type: 'started'; persistent: boolean }

@@ -27,5 +27,14 @@ export async function startWorker(options: OpenOptions, handle: Handle): Promise
     handle.failed(event.message || 'the database engine could not be loaded');
   };
   post({ type: 'open', options });
-  return (job) => post({ type: 'job', job });
+  // Calls asked in one turn cross to the worker in one message.
+  let outgoing: Job[] = [];
+  return (job) => {
+    outgoing.push(job);
+    if (outgoing.length > 1) return;
+    queueMicrotask(() => {
+      post({ type: 'jobs', jobs: outgoing });
+      outgoing = [];
+    });
+  };
 }

@@ -23,7 +23,7 @@ async function open({ name }: OpenOptions): Promise<{ db: Database; persistent: 
 }
 
 scope.onmessage = ({ data }) => {
-  if (data.type === 'job') return runner.add(data.job);
+  if (data.type === 'jobs') return data.jobs.forEach(runner.add);
   open(data.options).then(
     ({ db, persistent }) => {
       scope.postMessage({ type: 'started', persistent });
