@@ -82,3 +82,20 @@ test('journalled messages keep their columns across reloads, and sign-out leaves
   expect(await journal(page, 'rows')).toEqual([]);
   expect(await journal(page, 'schema')).toEqual([{ sql: SCHEMA }]);
 });
+
+test('without its engine the app works on, and sign-out still goes through', async ({ page }) => {
+  const diagnostics: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('erroDB:')) diagnostics.push(m.text());
+  });
+  await page.route('**/*.wasm', (route) => route.abort('connectionfailed'));
+  await signIn(page);
+  await openHome(page);
+  await expect.poll(() => diagnostics.length).toBe(1);
+  expect(await stored(page, 'existe_db')).toBeNull();
+  await page.locator('#btn_menu').click();
+  await page.getByText('Cerrar sesión').click();
+  await expect(shown(page, 'login')).toBeVisible();
+  expect(await stored(page, 'existe_db')).toBe('null');
+  expect(diagnostics).toHaveLength(1);
+});

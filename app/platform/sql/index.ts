@@ -1,7 +1,5 @@
-// The SQL port: a handle at once, the engine's code loaded later (it is not part of the first page).
-import type { SqlPort } from './definitions.ts';
-import { errorText, type Job } from './engine.ts';
-import { createHandle } from './handle.ts';
+// The SQL port: a handle at once; the adapter, its worker and the engine load later, not with the first page.
+import type { SqlDatabase, SqlPort } from './definitions.ts';
 
 export function createSql(): SqlPort {
   const capable = typeof Worker === 'function' && typeof WebAssembly === 'object';
@@ -11,18 +9,17 @@ export function createSql(): SqlPort {
       return capable && !failed;
     },
     openDatabase(options) {
-      let post: ((job: Job) => void) | null = null;
-      const early: Job[] = [];
-      const handle = createHandle((job) => (post ? post(job) : early.push(job)));
-      handle.database.opened.catch(() => (failed = true));
-      import('./web.ts')
-        .then(({ startWorker }) => startWorker(options, handle))
-        .then((send) => {
-          post = send;
-          early.splice(0).forEach(send);
-        })
-        .catch((err: unknown) => handle.failed(errorText(err)));
-      return handle.database;
+      // Every call waits on the same promise, so they reach the adapter in the order asked.
+      const web: Promise<SqlDatabase> = import('./web.ts').then(({ openWebDatabase }) =>
+        openWebDatabase(options),
+      );
+      const opened = web.then((db) => db.opened);
+      opened.catch(() => (failed = true));
+      return {
+        opened,
+        transaction: (o) => web.then((db) => db.transaction(o)),
+        query: (o) => web.then((db) => db.query(o)),
+      };
     },
   };
 }

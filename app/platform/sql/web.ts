@@ -1,7 +1,7 @@
 // Browser adapter: the engine runs in a dedicated module worker, started once the first page is on screen.
-import type { OpenOptions } from './definitions.ts';
-import type { Job } from './engine.ts';
-import type { Handle } from './handle.ts';
+import type { OpenOptions, SqlDatabase } from './definitions.ts';
+import { errorText, type Job } from './engine.ts';
+import { createHandle, type Handle } from './handle.ts';
 import type { FromWorker, ToWorker } from './protocol.ts';
 
 const pageLoaded = (): Promise<void> =>
@@ -11,9 +11,7 @@ const pageLoaded = (): Promise<void> =>
     else window.addEventListener('load', later, { once: true });
   });
 
-/** Starts the worker for `handle`; resolves with the way to hand it calls. */
-export async function startWorker(options: OpenOptions, handle: Handle): Promise<(job: Job) => void> {
-  await pageLoaded();
+function startWorker(options: OpenOptions, handle: Handle): (job: Job) => void {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sql' });
   const post = (message: ToWorker) => worker.postMessage(message);
   worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
@@ -37,4 +35,17 @@ export async function startWorker(options: OpenOptions, handle: Handle): Promise
       outgoing = [];
     });
   };
+}
+
+export function openWebDatabase(options: OpenOptions): SqlDatabase {
+  let send: ((job: Job) => void) | null = null;
+  const early: Job[] = [];
+  const handle = createHandle((job) => (send ? send(job) : early.push(job)));
+  pageLoaded()
+    .then(() => {
+      send = startWorker(options, handle);
+      early.splice(0).forEach(send);
+    })
+    .catch((err: unknown) => handle.failed(errorText(err)));
+  return handle.database;
 }
