@@ -15,9 +15,11 @@ const runner = createRunner((outcomes) => scope.postMessage({ type: 'done', outc
 async function open({ name }: OpenOptions): Promise<{ db: Database; persistent: boolean }> {
   const sqlite3 = await sqlite3InitModule();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    // Another tab holds the pool: that one keeps the file, and a failed start here must not clear it.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     return { db: new pool.OpfsSAHPoolDb(`/${name}`), persistent: true };
   } catch {
+    // No origin-private file system here, or another tab has it.
     return { db: new sqlite3.oo1.DB(':memory:'), persistent: false };
   }
 }
