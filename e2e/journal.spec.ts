@@ -83,19 +83,24 @@ test('journalled messages keep their columns across reloads, and sign-out leaves
   expect(await journal(page, 'schema')).toEqual([{ sql: SCHEMA }]);
 });
 
-test('without its engine the app works on, and sign-out still goes through', async ({ page }) => {
-  const diagnostics: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().startsWith('erroDB:')) diagnostics.push(m.text());
+for (const [what, files] of [
+  ['its WebAssembly', '**/*.wasm'],
+  ['its worker', '**/assets/worker-*.js'],
+]) {
+  test(`without ${what} the app works on, and sign-out still goes through`, async ({ page }) => {
+    const diagnostics: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('erroDB:')) diagnostics.push(m.text());
+    });
+    await page.route(files, (route) => route.abort('connectionfailed'));
+    await signIn(page);
+    await openHome(page);
+    await expect.poll(() => diagnostics.length).toBe(1);
+    expect(await stored(page, 'existe_db')).toBeNull();
+    await page.locator('#btn_menu').click();
+    await page.getByText('Cerrar sesión').click();
+    await expect(shown(page, 'login')).toBeVisible();
+    expect(await stored(page, 'existe_db')).toBe('null');
+    expect(diagnostics).toHaveLength(1);
   });
-  await page.route('**/*.wasm', (route) => route.abort('connectionfailed'));
-  await signIn(page);
-  await openHome(page);
-  await expect.poll(() => diagnostics.length).toBe(1);
-  expect(await stored(page, 'existe_db')).toBeNull();
-  await page.locator('#btn_menu').click();
-  await page.getByText('Cerrar sesión').click();
-  await expect(shown(page, 'login')).toBeVisible();
-  expect(await stored(page, 'existe_db')).toBe('null');
-  expect(diagnostics).toHaveLength(1);
-});
+}
