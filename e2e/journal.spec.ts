@@ -86,7 +86,7 @@ test('journalled messages keep their columns across reloads, and sign-out leaves
 for (const [what, files] of [
   ['its WebAssembly', '**/*.wasm'],
   ['its worker', '**/assets/worker-*.js'],
-]) {
+] as const) {
   test(`without ${what} the app works on, and sign-out still goes through`, async ({ page }) => {
     const diagnostics: string[] = [];
     page.on('console', (m) => {

@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-/** Starts the signed-in set with the journal step, as the entry does. */
+/** Starts the signed-in set with the journal step, as the entry does; `existe_db` undefined: no flag stored. */
 async function start(platform: FakePlatform, existe_db?: string): Promise<UserContext> {
   if (existe_db === undefined) platform.store.data.delete('existe_db');
   else platform.store.data.set('existe_db', existe_db);
@@ -37,6 +37,12 @@ async function start(platform: FakePlatform, existe_db?: string): Promise<UserCo
     { journal: abrirJournal, wire: installCerrarSesion },
   );
   if (!ctx) throw new Error('guard left the set');
+  return ctx;
+}
+
+/** Starts the set and waits for its journal to be open. */
+async function startOpen(platform: FakePlatform, existe_db?: string): Promise<UserContext> {
+  const ctx = await start(platform, existe_db);
   await vi.waitFor(() => expect(ctx.state.db).not.toBeNull());
   return ctx;
 }
@@ -59,14 +65,14 @@ describe('opening the journal', () => {
     ['a new phone', undefined, true],
     ['after a sign-out', 'null', true],
     ['while signed in', '1', false],
-  ])('%s: the table is made anew: %s', async (_, flag, anew) => {
+  ])('%s (existe_db %s): the table is made anew: %s', async (_, flag, anew) => {
     const platform = createFakePlatform();
-    const first = await start(platform);
+    const first = await startOpen(platform);
     insertMsj(first, 4, 1, 'de antes', 'yo', 1, '2026-03-05 07:04:09');
     await settled(first.state.db);
     platform.sql.calls.length = 0;
 
-    const ctx = await start(platform, flag);
+    const ctx = await startOpen(platform, flag);
     await settled(ctx.state.db);
     expect(statementsAsked(platform)).toEqual(
       anew ? [['open'], ['transaction', ...DROP_CREATE]] : [['open']],
@@ -78,29 +84,19 @@ describe('opening the journal', () => {
   it('does nothing where the platform has no SQL database', async () => {
     const platform = createFakePlatform();
     Object.defineProperty(platform.sql, 'available', { value: false });
-    const ctx = await startPageSet(
-      'user',
-      { platform: withSignedIn(platform), settings },
-      { journal: abrirJournal },
-    );
-    insertMsj(ctx!, 4, 1, 'hola', 'yo', 1, '2026-03-05 07:04:09');
-    creaDB(ctx!);
+    const ctx = await start(platform);
+    insertMsj(ctx, 4, 1, 'hola', 'yo', 1, '2026-03-05 07:04:09');
+    creaDB(ctx);
     expect(platform.sql.calls).toEqual([]);
-    expect(ctx!.state.db).toBeNull();
+    expect(ctx.state.db).toBeNull();
     expect(errors).toEqual([]);
   });
 });
 
-function withSignedIn(platform: FakePlatform): FakePlatform {
-  platform.store.data.set('logged', 'si');
-  platform.store.data.set('user', USER);
-  return platform;
-}
-
 describe('journalling', () => {
   it('lands messages asked while the table is being made in it, in order, with their values as given', async () => {
     const platform = createFakePlatform();
-    const ctx = await start(platform);
+    const ctx = await startOpen(platform);
     insertMsj(ctx, 4, 1, 'Hola, ¿a las 7? #1 & 100%', 'yo', 1, '2026-03-05 07:04:09');
     insertMsj(ctx, '12', 2, '/9j/4AAQSkZJRg==', 'el', 1, '2026-03-05 07:05:00');
     insertMsj(ctx, 4, 3, '4.673246,-74.051176', 'el', 1, '2026-12-31 23:59:59');
@@ -135,7 +131,7 @@ describe('journalling', () => {
 
   it('a row the database refuses fails alone, with its diagnostic, and leaves the flag as it was', async () => {
     const platform = createFakePlatform();
-    const ctx = await start(platform, '1');
+    const ctx = await startOpen(platform, '1');
     creaDB(ctx);
     await settled(ctx.state.db);
     platform.store.data.set('existe_db', 'x');
@@ -155,7 +151,7 @@ describe('journalling', () => {
   it('makes a missing table again and keeps every message asked meanwhile, in order', async () => {
     const platform = createFakePlatform();
     // Flag "1" on a database that has no table: cleared apart from the store.
-    const ctx = await start(platform, '1');
+    const ctx = await startOpen(platform, '1');
     insertMsj(ctx, 4, 1, 'uno', 'yo', 1, '2026-03-05 07:04:09');
     insertMsj(ctx, 4, 1, 'dos', 'el', 1, '2026-03-05 07:04:10');
     await settled(ctx.state.db);
@@ -169,15 +165,11 @@ describe('journalling', () => {
   it('goes on without the journal when the engine cannot start: one diagnostic, the flag kept', async () => {
     const platform = createFakePlatform();
     platform.sql.startFailure = 'no se pudo cargar sqlite3.wasm';
-    const ctx = await startPageSet(
-      'user',
-      { platform: withSignedIn(platform), settings },
-      { journal: abrirJournal },
-    );
+    const ctx = await start(platform);
     await vi.waitFor(() => expect(errors).toEqual(['erroDB: no se pudo cargar sqlite3.wasm']));
-    expect(ctx!.state.db).toBeNull();
+    expect(ctx.state.db).toBeNull();
     expect(platform.sql.available).toBe(false);
-    insertMsj(ctx!, 4, 1, 'hola', 'yo', 1, '2026-03-05 07:04:09');
+    insertMsj(ctx, 4, 1, 'hola', 'yo', 1, '2026-03-05 07:04:09');
     await new Promise((r) => setTimeout(r, 0));
     expect(errors).toHaveLength(1);
     expect(platform.store.data.has('existe_db')).toBe(false);
@@ -187,7 +179,7 @@ describe('journalling', () => {
 describe('sign-out', () => {
   it('leaves no message on the phone and journals nothing after it', async () => {
     const platform = createFakePlatform();
-    const ctx = await start(platform);
+    const ctx = await startOpen(platform);
     const db = ctx.state.db;
     insertMsj(ctx, 4, 1, 'hola', 'yo', 1, '2026-03-05 07:04:09');
     document.getElementById('cerrar_sesion_btn')?.click();
