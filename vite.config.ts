@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist');
@@ -27,7 +28,8 @@ const serviceWorker: Plugin = {
   async closeBundle() {
     const files = filesUnder(outDir)
       .map((f) => relative(outDir, f).split('\\').join('/'))
-      .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
+      // Compressed twins are the server's business; the worker keeps what the browser decoded.
+      .filter((f) => f !== 'sw.js' && !/\.(map|br|gz)$/.test(f))
       .sort();
     const hash = createHash('sha256');
     for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
@@ -57,8 +59,11 @@ export default defineConfig({
   root,
   base: './',
   envPrefix: 'TREVAN_',
-  plugins: [pageIncludes, serviceWorker],
+  plugins: [pageIncludes, serviceWorker, precompress(outDir)],
   publicDir: resolve(root, 'public'),
+  // The SQL engine's worker imports its WebAssembly by URL; pre-bundling would lose that file.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     outDir,
     emptyOutDir: true,

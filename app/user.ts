@@ -3,6 +3,7 @@ import './assets/styles/shell.css';
 import './assets/styles/trips.css';
 import './assets/styles/profile.css';
 import { installCerrarSesion } from './account/sesion.ts';
+import { abrirJournal } from './messaging/journal.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { installProfile } from './profile/index.ts';
 import { onDeviceReadyToken } from './push/registro.ts';
@@ -10,6 +11,7 @@ import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
 import { startPageSet } from './shell/startup.ts';
+import { adelantarViajesHome } from './trips/feed.ts';
 import { install as installHome } from './trips/home.ts';
 import { install as installPoints } from './trips/points.ts';
 import { install as installPublish } from './trips/publish.ts';
@@ -19,6 +21,7 @@ void startPageSet(
   'user',
   { platform: createBrowserPlatform(settings), settings },
   {
+    firstRequests: adelantarViajesHome,
     wire(ctx) {
       installMenu(ctx);
       installHome(ctx);
@@ -28,6 +31,7 @@ void startPageSet(
       installCerrarSesion(ctx);
       installProfile(ctx);
     },
+    journal: abrirJournal,
     analytics: iniciarAnalytics,
     pushRegister: onDeviceReadyToken,
   },

@@ -1,5 +1,6 @@
 import { loginThrottle } from './auth/throttle.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
+import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
@@ -10,6 +11,8 @@ import { pushTokensStore } from './db/push-tokens.ts';
 import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
+import { feedReplyCache } from './tasks/feed-cache.ts';
+import { mailQuota } from './limits/sliding-window.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -27,18 +30,22 @@ export function createServices(parts: {
   precioGalon: number;
 }) {
   const { db, clock } = parts;
+  const trips = tripsStore(db);
   return {
     ...parts,
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
-    throttle: loginThrottle(db, clock),
+    endings: sessionEndings(),
+    throttle: loginThrottle(clock),
+    mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
-    trips: tripsStore(db),
+    trips,
     pushTokens: pushTokensStore(db),
     profiles: profilesStore(db),
     tripStats: tripStatsStore(db),
     suggestions: suggestionsStore(db),
+    feedCache: feedReplyCache(trips.feedVersion, clock),
   };
 }
 

@@ -9,6 +9,7 @@ import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
 import { createPush } from './push/index.ts';
 import { registerServiceWorker } from './service-worker.ts';
+import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
 
@@ -27,5 +28,6 @@ export function createBrowserPlatform(
     camera: createCamera(),
     dialler: createWebDialler(),
     push: createPush(settings.pushVapidKey),
+    sql: createSql(),
   };
 }
