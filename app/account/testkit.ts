@@ -16,15 +16,15 @@ export interface Sent {
 type Reply = object | ((body: string) => object);
 
 /**
- * Answers backend POSTs by task; a task without a reply fails as a lost connection. Site posts (the
- * push-token removal every load of this set sends) are answered as done and not counted.
+ * Answers backend POSTs by task; a task without a reply fails as a lost connection. The push-token
+ * removal that every load of this set sends is answered as done and not counted.
  */
 export function scriptFetch(replies: Record<string, Reply>): Sent[] {
   const sent: Sent[] = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    if (url === settings.linksite) return new Response('');
     const body = String(init.body ?? '');
     const task = new URLSearchParams(body).get('task') ?? '';
+    if (url === settings.linksite && task === 'quitar_token') return new Response('');
     sent.push({ task, body });
     const reply = replies[task];
     if (reply === undefined) throw new TypeError('Failed to fetch');
