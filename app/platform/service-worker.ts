@@ -1,3 +1,5 @@
+import { scriptUrl } from './script-url.ts';
+
 /**
  * Registers the app's service worker (offline copy of the app, Web Push). Built apps only: the
  * development server has no worker file.
@@ -5,6 +7,6 @@
 export function registerServiceWorker(win: Window = window): void {
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
   win.navigator.serviceWorker
-    .register('sw.js')
+    .register(scriptUrl('sw.js'))
     .catch((err: unknown) => console.warn('service worker:', err instanceof Error ? err.message : err));
 }
