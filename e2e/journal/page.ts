@@ -4,8 +4,11 @@ import { creaDB, insertMsj } from '../../app/messaging/journal.ts';
 import { createSql } from '../../app/platform/sql/index.ts';
 import type { SqlRow } from '../../app/platform/sql/definitions.ts';
 import { createWebStore } from '../../app/platform/store/web.ts';
+import { installTrustedTypes } from '../../app/platform/trusted-types.ts';
 import type { UserContext } from '../../app/shell/context.ts';
 
+// As the app's browser platform does, before the engine's worker starts.
+installTrustedTypes();
 const db = createSql().openDatabase({ name: 'trevan', version: '1.0', displayName: 'trevan', size: 2048 });
 // Only what insertMsj reaches.
 const ctx = { platform: { store: createWebStore() }, state: { db } } as unknown as UserContext;
