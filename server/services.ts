@@ -4,6 +4,7 @@ import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
+import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
@@ -29,6 +30,7 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips: tripsStore(db),
     pushTokens: pushTokensStore(db),
+    messages: messagesStore(db),
   };
 }
 

@@ -1,4 +1,5 @@
 import { communityTasks } from './community.ts';
+import { messageTasks } from './messages.ts';
 import { passwordResetTasks } from './password-reset.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { registrationTasks } from './registration.ts';
@@ -14,6 +15,7 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...messageTasks,
 };
 
 export { pushTasks } from './push.ts';
