@@ -1,7 +1,11 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
+import './assets/styles/messaging.css';
 import { installCerrarSesion } from './account/sesion.ts';
+import { abrirConversacion } from './messaging/conversacion.ts';
+import { installChat } from './messaging/index.ts';
+import { conectar } from './messaging/realtime.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
@@ -16,9 +20,11 @@ void startPageSet(
   'user',
   { platform: createBrowserPlatform(settings), settings },
   {
+    realtime: conectar,
+    chat: installChat,
     wire(ctx) {
       installMenu(ctx);
-      installHome(ctx);
+      installHome(ctx, { abrirConversacion });
       installPoints(ctx);
       installPublish(ctx);
       installAnalytics(ctx);

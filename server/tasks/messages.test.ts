@@ -9,9 +9,11 @@ let carlos: Session;
 
 beforeAll(async () => {
   h = await startHarness();
-  [demo, ana, carlos] = await Promise.all(
-    ['demo@trevan.co', 'ana@trevan.co', 'carlos@trevan.co'].map((e) => h.login(e)),
-  );
+  [demo, ana, carlos] = await Promise.all([
+    h.login('demo@trevan.co'),
+    h.login('ana@trevan.co'),
+    h.login('carlos@trevan.co'),
+  ]);
 });
 afterAll(() => h.close());
 
