@@ -3,6 +3,7 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { vaciar } from '../shell/dom.ts';
 import type { Id } from '../shell/state.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 import { mismoId } from '../trips/card-model.ts';
 import { alReconectar } from './canal.ts';
 import { cotejar, mismaLinea, type Linea } from './cotejo.ts';
@@ -88,14 +89,10 @@ export function recibirEnChat(ctx: UserContext, linea: Linea, de: unknown, para:
   resetUbicar(ctx);
 }
 
-interface Registro {
-  msg?: unknown;
-  tipo?: unknown;
-  clase?: unknown;
-}
+type Registro = NonNullable<ReplyOf<'vurerod.chat_mensaje'>['mensajes']>[number];
 
 const aLinea = (r: Registro): Linea => ({
-  msg: typeof r.msg === 'string' ? r.msg : String(r.msg ?? ''),
+  msg: String(r.msg),
   // Any kind but a photo or a position shows as text.
   tipo: leerTipo(r.tipo) ?? 1,
   clase: r.clase === 'yo' ? 'yo' : 'el',
@@ -139,8 +136,7 @@ export function traerMensajesChat(ctx: UserContext, trasReconexion = false): voi
         ctx.ui.loading(false);
         ctx.ui.alertar(msgOf(reply));
       } else if (result === 2) {
-        const registros = Array.isArray(reply.mensajes) ? (reply.mensajes as Registro[]) : [];
-        dibujar(ctx, registros, trasReconexion);
+        dibujar(ctx, reply.mensajes ?? [], trasReconexion);
         resetUbicar(ctx);
         scrollFinal(ctx);
         ctx.ui.loading(false);

@@ -1,7 +1,8 @@
 // The message dispatcher: what an incoming `chat message` does on the page shown.
+import * as v from 'valibot';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';
-import type { Id } from '../shell/state.ts';
+import { chatMensaje } from '../shell/replies.ts';
 import { mismoId } from '../trips/card-model.ts';
 import { recibirEnChat } from './conversacion.ts';
 import { sumarMensaje, sumarSolicitud } from './counters.ts';
@@ -11,10 +12,11 @@ import { traeMensajes } from './mensajes.ts';
 import { traerSolicitudes } from './solicitudes.ts';
 import { AVISO_IGNORADO, AVISO_SOLICITUD, leerTipo, textoEntrante } from './wire.ts';
 
-const esId = (v: unknown): v is Id => typeof v === 'number' || (typeof v === 'string' && v !== '');
-
-export function despachar(ctx: UserContext, [texto, de, para, kind]: unknown[]): void {
-  if (typeof texto !== 'string' || !esId(de) || !esId(para) || texto === AVISO_IGNORADO) return;
+export function despachar(ctx: UserContext, args: unknown[]): void {
+  const parsed = v.safeParse(chatMensaje, args);
+  if (!parsed.success) return;
+  const [texto, de, para, kind] = parsed.output;
+  if (texto === AVISO_IGNORADO) return;
   const yo = ctx.user.uid;
   if (texto === AVISO_SOLICITUD) {
     // A notice meant for someone else is no text of ours either.

@@ -16,37 +16,32 @@ interface Pendiente {
   para: Id;
   tipo: Tipo;
   msg: string;
-  enVuelo: boolean;
   marca: HTMLElement;
 }
 
 const pendientes = new WeakMap<UserContext, Set<Pendiente>>();
 
+/** Posts the message; the channel ignores a second post of it while the first is on its way. */
 function guardar(ctx: UserContext, p: Pendiente): void {
-  p.enVuelo = true;
-  p.marca.setAttribute('aria-busy', 'true');
-  const fallo = (): void => {
-    p.enVuelo = false;
-    p.marca.removeAttribute('aria-busy');
-    p.marca.hidden = false;
-    pendientes.get(ctx)?.add(p);
-  };
   ctx.api.wscall({
     data: { uid1: ctx.user.uid, uid2: p.para, msg: p.msg, tipo: p.tipo, task: 'vurerod.mensaje' },
+    control: p.marca,
     done(reply) {
       // A refusal won't change by sending again: it is only noted.
       if (resultOf(reply) !== 2) console.warn('vurerod.mensaje:', reply);
-      p.enVuelo = false;
       p.marca.remove();
       pendientes.get(ctx)?.delete(p);
     },
-    fail: fallo,
+    fail() {
+      p.marca.hidden = false;
+      pendientes.get(ctx)?.add(p);
+    },
   });
 }
 
-/** Posts again every message the backend did not take, except those still on their way. */
+/** Posts again every message the backend did not take. */
 export function reintentar(ctx: UserContext): void {
-  for (const p of pendientes.get(ctx) ?? []) if (!p.enVuelo) guardar(ctx, p);
+  for (const p of pendientes.get(ctx) ?? []) guardar(ctx, p);
 }
 
 /** The three deliveries of a message to `uid2`, and its line on the right. */
@@ -67,10 +62,8 @@ export function entregar(ctx: UserContext, tipo: Tipo, msg: string): void {
     attrs: { type: 'button', hidden: true },
   });
   li.append(marca);
-  const p: Pendiente = { para, tipo, msg, enVuelo: false, marca };
-  marca.addEventListener('click', () => {
-    if (!p.enVuelo) guardar(ctx, p);
-  });
+  const p: Pendiente = { para, tipo, msg, marca };
+  marca.addEventListener('click', () => guardar(ctx, p));
   guardar(ctx, p);
   scrollFinal(ctx);
 }

@@ -3,17 +3,11 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 import { abrirConversacion } from './conversacion.ts';
 import { sumarMensaje } from './counters.ts';
 
-interface Conversacion {
-  uid2?: string | number;
-  nombre?: unknown;
-  foto2?: string;
-  msg?: unknown;
-  tipo?: unknown;
-  celular?: unknown;
-}
+type Conversacion = NonNullable<ReplyOf<'vurerod.mensajes'>['mensajes']>[number];
 
 const texto = (v: unknown): string => (v == null ? '' : String(v));
 
@@ -31,7 +25,7 @@ function item(ctx: UserContext, c: Conversacion): HTMLLIElement {
   const foto = ctx.api.fotoDe(c.foto2);
   const abrir = (e?: Event): void => {
     e?.preventDefault();
-    abrirConversacion(ctx, c.uid2 ?? '', foto, texto(c.nombre), texto(c.celular));
+    abrirConversacion(ctx, c.uid2, foto, texto(c.nombre), texto(c.celular));
     void ctx.pages.change('mensaje', { transition: 'slide' });
   };
   const link = h(
@@ -61,7 +55,7 @@ export function traeMensajes(ctx: UserContext): void {
       const result = resultOf(reply);
       if (result === 1) return recarga(msgOf(reply), true);
       if (result !== 2) return;
-      const conversaciones = Array.isArray(reply.mensajes) ? (reply.mensajes as Conversacion[]) : [];
+      const conversaciones = reply.mensajes ?? [];
       if (conversaciones.length === 0) return recarga('No tienes mensajes');
       const items = conversaciones.map((c) => item(ctx, c));
       list.append(...items);

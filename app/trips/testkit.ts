@@ -4,7 +4,7 @@ import { pageSetMarkup } from '../pages/compose.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { UserContext } from '../shell/context.ts';
 import { readSettings } from '../shell/settings.ts';
-import { startPageSet } from '../shell/startup.ts';
+import { startPageSet, type StartHooks } from '../shell/startup.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
 import { install as installPublish } from './publish.ts';
@@ -49,21 +49,26 @@ export interface Mounted {
   backend: Pending[];
 }
 
-/** Starts the signed-in set on `home`, with the device ready. */
-export async function startUser(): Promise<Mounted> {
+/** Starts the signed-in set on `home`, with the device ready; `extra` adds start-up steps. */
+export async function startUser(
+  extra: StartHooks<UserContext> = {},
+  member: Record<string, unknown> = MEMBER,
+): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.replaceChildren(document.createRange().createContextualFragment(markup));
-  const platform = createFakePlatform({ logged: 'si', user: JSON.stringify(MEMBER) });
+  const platform = createFakePlatform({ logged: 'si', user: JSON.stringify(member) });
   const settings = readSettings({ TREVAN_TRANSITIONS: 'off' });
   const ctx = await startPageSet(
     'user',
     { platform, settings },
     {
+      ...extra,
       wire(c) {
         installHome(c);
         installPoints(c);
         installPublish(c);
+        return extra.wire?.(c);
       },
     },
   );
