@@ -291,7 +291,6 @@ describe('conversation list', () => {
     expect(m.ctx.pages.active).toBe('mensajes');
     expect(m.ctx.state.ver_uid2).toBe(77);
     m.ctx.state.ver_uid2 = 12;
-    inPage('mensajes', '.conversacion')?.dispatchEvent(new Event('noop'));
     await m.ctx.pages.change('home');
     await m.ctx.pages.change('mensajes');
     await request(m.backend, 'vurerod.mensajes').reply(REPLY);
