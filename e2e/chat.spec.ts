@@ -45,9 +45,10 @@ async function openChat(page: Page, name: string): Promise<void> {
 }
 
 async function send(page: Page, text: string): Promise<void> {
+  const before = await line(page, 'yo', text).count();
   await page.locator('#txt_mensaje').fill(text);
   await page.locator('#txt_mensaje').press('Enter');
-  await expect(line(page, 'yo', text)).toHaveCount(1);
+  await expect(line(page, 'yo', text)).toHaveCount(before + 1);
 }
 
 /** A third member talking from outside the browsers: live over the chat server, stored on the backend. */
@@ -88,8 +89,10 @@ test('two members chat: texts unchanged, a photo, a position that opens on the m
   // A member's text that reads like the seat-request notice arrives as text, and alerts nothing.
   const texts = [`Ñandú, café & té #${token} al 100% _L_L_ ok`, '_L_L_', `  dos  espacios ${token} `];
   for (const text of texts) {
+    // "_L_L_" may already stand in the stored conversation.
+    const before = await line(ana.page, 'el', text).count();
     await send(demo.page, text);
-    await expect(line(ana.page, 'el', text)).toHaveCount(1);
+    await expect(line(ana.page, 'el', text)).toHaveCount(before + 1);
   }
   await expect(dialog(ana.page)).toHaveCount(0);
 
