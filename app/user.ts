@@ -6,11 +6,13 @@ import { installCerrarSesion } from './account/sesion.ts';
 import { abrirConversacion } from './messaging/conversacion.ts';
 import { installChat } from './messaging/index.ts';
 import { conectar } from './messaging/realtime.ts';
+import { abrirJournal } from './messaging/journal.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
 import { startPageSet } from './shell/startup.ts';
+import { adelantarViajesHome } from './trips/feed.ts';
 import { install as installHome } from './trips/home.ts';
 import { install as installPoints } from './trips/points.ts';
 import { install as installPublish } from './trips/publish.ts';
@@ -22,6 +24,7 @@ void startPageSet(
   {
     realtime: conectar,
     chat: installChat,
+    firstRequests: adelantarViajesHome,
     wire(ctx) {
       installMenu(ctx);
       installHome(ctx, { abrirConversacion });
@@ -30,6 +33,7 @@ void startPageSet(
       installAnalytics(ctx);
       installCerrarSesion(ctx);
     },
+    journal: abrirJournal,
     analytics: iniciarAnalytics,
   },
 );

@@ -14,7 +14,7 @@ const services = createServices({
   facebook: refusingFacebookVerifier,
   publicBase: appOrigin,
 });
-const chat = createChatServer(services, appOrigin);
+const chat = createChatServer(services, { origins: [appOrigin] });
 chat.http.listen(Number(port), 'localhost', () => {
   const address = chat.http.address();
   console.log(`listening ${typeof address === 'object' && address ? address.port : port}`);

@@ -1,5 +1,6 @@
 import { loginThrottle } from './auth/throttle.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
+import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
@@ -8,6 +9,8 @@ import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
+import { feedReplyCache } from './tasks/feed-cache.ts';
+import { mailQuota } from './limits/sliding-window.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -21,16 +24,20 @@ export function createServices(parts: {
   publicBase: string;
 }) {
   const { db, clock } = parts;
+  const trips = tripsStore(db);
   return {
     ...parts,
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
-    throttle: loginThrottle(db, clock),
+    endings: sessionEndings(),
+    throttle: loginThrottle(clock),
+    mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
-    trips: tripsStore(db),
+    trips,
     pushTokens: pushTokensStore(db),
     messages: messagesStore(db),
+    feedCache: feedReplyCache(trips.feedVersion, clock),
   };
 }
 

@@ -30,7 +30,7 @@ function type(text: string): void {
 
 beforeEach(async () => {
   vi.mocked(insertMsj).mockClear();
-  m = await startUser({ realtime: conectar, chat: installChat }, ME);
+  m = await startUser({ extra: { realtime: conectar, chat: installChat }, member: ME });
   await settle();
   m.platform.realtime.up();
 });

@@ -28,7 +28,7 @@ const badge = (id: string) => inPage<HTMLElement>('home', `#${id}`);
 beforeEach(async () => {
   vi.mocked(insertMsj).mockClear();
   vi.mocked(traerSolicitudes).mockClear();
-  m = await startUser({ realtime: conectar, chat: installChat }, ME);
+  m = await startUser({ extra: { realtime: conectar, chat: installChat }, member: ME });
   await settle();
   m.platform.realtime.up();
 });

@@ -35,11 +35,7 @@ export function despachar(ctx: UserContext, args: unknown[]): void {
   // and a message that is neither from nor for the member.
   if (!tipo || msg == null || (!propio && !mismoId(para, yo))) return;
   const clase = propio ? 'yo' : 'el';
-  try {
-    insertMsj(ctx, propio ? para : de, tipo, msg, clase, 1, ISODateString(new Date()));
-  } catch (err) {
-    console.error('erroDB:', err);
-  }
+  insertMsj(ctx, propio ? para : de, tipo, msg, clase, 1, ISODateString(new Date()));
   switch (ctx.pages.active) {
     case 'mensaje':
       return recibirEnChat(ctx, { tipo, msg, clase }, de, para);

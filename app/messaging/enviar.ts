@@ -50,11 +50,7 @@ export function entregar(ctx: UserContext, tipo: Tipo, msg: string): void {
   if (para == null || para === '') return;
   const de = ctx.user.uid;
   emitirCodificado(ctx, tipo === 1 ? codificarTexto(msg) : msg, de, para, tipo);
-  try {
-    insertMsj(ctx, para, tipo, msg, 'yo', 1, ISODateString(new Date()));
-  } catch (err) {
-    console.error('erroDB:', err);
-  }
+  insertMsj(ctx, para, tipo, msg, 'yo', 1, ISODateString(new Date()));
   const li = agregarLinea(ctx, { tipo, msg, clase: 'yo' });
   const marca = h('button', {
     class: 'no-enviado',

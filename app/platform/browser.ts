@@ -8,6 +8,7 @@ import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
 import { createRealtime } from './realtime/index.ts';
+import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
 
@@ -25,5 +26,6 @@ export function createBrowserPlatform(
     realtime: createRealtime(),
     camera: createCamera(),
     dialler: createDialler(),
+    sql: createSql(),
   };
 }

@@ -8,6 +8,7 @@ import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake.
 import type { Platform } from './index.ts';
 import { createFakeMaps, type FakeMaps } from './maps/fake.ts';
 import { createFakeRealtime, type FakeRealtime } from './realtime/fake.ts';
+import { createFakeSql, type FakeSql } from './sql/fake.ts';
 import { createFakeStore, type FakeStore } from './store/fake.ts';
 
 export interface FakePlatform extends Platform {
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   realtime: FakeRealtime;
   camera: FakeCamera;
   dialler: FakeDialler;
+  sql: FakeSql;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -35,5 +37,6 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     realtime: createFakeRealtime(),
     camera: createFakeCamera(),
     dialler: createFakeDialler(),
+    sql: createFakeSql(),
   };
 }

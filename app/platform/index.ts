@@ -8,6 +8,7 @@ import type { FacebookPort } from './facebook/definitions.ts';
 import type { GeolocationPort } from './geolocation/definitions.ts';
 import type { MapsPort } from './maps/definitions.ts';
 import type { RealtimePort } from './realtime/definitions.ts';
+import type { SqlPort } from './sql/definitions.ts';
 import type { StorePort } from './store/definitions.ts';
 
 export interface Platform {
@@ -21,4 +22,5 @@ export interface Platform {
   realtime: RealtimePort;
   camera: CameraPort;
   dialler: DiallerPort;
+  sql: SqlPort;
 }

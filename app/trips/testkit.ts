@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { UserContext } from '../shell/context.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet, type StartHooks } from '../shell/startup.ts';
+import { adelantarViajesHome } from './feed.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
 import { install as installPublish } from './publish.ts';
@@ -49,11 +50,19 @@ export interface Mounted {
   backend: Pending[];
 }
 
-/** Starts the signed-in set on `home`, with the device ready; `extra` adds start-up steps. */
-export async function startUser(
-  extra: StartHooks<UserContext> = {},
-  member: Record<string, unknown> = MEMBER,
-): Promise<Mounted> {
+/**
+ * Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts,
+ * `extra` adds start-up steps and `member` is the stored member record.
+ */
+export async function startUser({
+  early = false,
+  extra = {},
+  member = MEMBER,
+}: {
+  early?: boolean;
+  extra?: StartHooks<UserContext>;
+  member?: Record<string, unknown>;
+} = {}): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.replaceChildren(document.createRange().createContextualFragment(markup));
@@ -64,6 +73,7 @@ export async function startUser(
     { platform, settings },
     {
       ...extra,
+      ...(early ? { firstRequests: adelantarViajesHome } : {}),
       wire(c) {
         installHome(c);
         installPoints(c);
