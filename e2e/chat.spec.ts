@@ -6,10 +6,11 @@ import { DEMO, ENDPOINT, signIn } from './fixtures.ts';
 const PORT = Number(process.env.E2E_PORT || 8181);
 const CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 5181);
 const ORIGIN = `http://localhost:${PORT}`;
+// Members no other browser test signs in as: their messages' copies and alerts reach only these tests.
 const ANA = { email: 'ana@trevan.co', password: DEMO.password };
-const CARLOS = { email: 'carlos@trevan.co', password: DEMO.password };
-// Her own test, so the third member's messages alert no one else's page.
 const LUCIA = { email: 'lucia@trevan.co', password: DEMO.password };
+const CARLOS = { email: 'carlos@trevan.co', password: DEMO.password };
+const MARIA = { email: 'maria@trevan.co', password: DEMO.password };
 const HERE = { latitude: 4.6762, longitude: -74.0489 };
 
 interface Member {
@@ -82,71 +83,71 @@ async function outsider(to: unknown) {
 }
 
 test('two members chat: texts unchanged, a photo, a position that opens on the map', async ({ browser }) => {
-  const [demo, ana] = await Promise.all([member(browser, DEMO), member(browser, ANA)]);
-  await Promise.all([openChat(demo.page, 'Ana'), openChat(ana.page, 'Daniela')]);
+  const [ana, lucia] = await Promise.all([member(browser, ANA), member(browser, LUCIA)]);
+  await Promise.all([openChat(ana.page, 'Lucía'), openChat(lucia.page, 'Ana')]);
 
   const token = Date.now();
   // A member's text that reads like the seat-request notice arrives as text, and alerts nothing.
   const texts = [`Ñandú, café & té #${token} al 100% _L_L_ ok`, '_L_L_', `  dos  espacios ${token} `];
   for (const text of texts) {
     // "_L_L_" may already stand in the stored conversation.
-    const before = await line(ana.page, 'el', text).count();
-    await send(demo.page, text);
-    await expect(line(ana.page, 'el', text)).toHaveCount(before + 1);
+    const before = await line(lucia.page, 'el', text).count();
+    await send(ana.page, text);
+    await expect(line(lucia.page, 'el', text)).toHaveCount(before + 1);
   }
-  await expect(dialog(ana.page)).toHaveCount(0);
+  await expect(dialog(lucia.page)).toHaveCount(0);
 
-  const photo = await demo.page.request.get(`${ENDPOINT}&task=vurerod.verfoto&uid=${String(ana.user.uid)}`);
-  const chooser = demo.page.waitForEvent('filechooser');
-  await demo.page.locator('#foto_chat').click();
-  await dialog(demo.page).getByRole('button', { name: 'Seleccionar foto' }).click();
+  const photo = await ana.page.request.get(`${ENDPOINT}&task=vurerod.verfoto&uid=${String(lucia.user.uid)}`);
+  const chooser = ana.page.waitForEvent('filechooser');
+  await ana.page.locator('#foto_chat').click();
+  await dialog(ana.page).getByRole('button', { name: 'Seleccionar foto' }).click();
   await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await photo.body() });
-  const received = ana.page.locator('#linea_chat li.el img.chat-img').last();
+  const received = lucia.page.locator('#linea_chat li.el img.chat-img').last();
   await expect(received).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
   await expect(received).toHaveJSProperty('complete', true);
   expect(await received.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  const lines = await ana.page.locator('#linea_chat li').count();
-  await demo.page.locator('#u_chat').click();
-  await expect(ana.page.locator('#linea_chat li')).toHaveCount(lines + 1);
-  await ana.page.locator('#linea_chat li.el .ubicarLink').last().click();
-  await expect(shown(ana.page, 'ubicacion')).toBeVisible();
-  await expect(ana.page.locator('.mapa-ubicacion .leaflet-marker-icon')).toHaveCount(1);
+  const lines = await lucia.page.locator('#linea_chat li').count();
+  await ana.page.locator('#u_chat').click();
+  await expect(lucia.page.locator('#linea_chat li')).toHaveCount(lines + 1);
+  await lucia.page.locator('#linea_chat li.el .ubicarLink').last().click();
+  await expect(shown(lucia.page, 'ubicacion')).toBeVisible();
+  await expect(lucia.page.locator('.mapa-ubicacion .leaflet-marker-icon')).toHaveCount(1);
   // Back on the chat: the same conversation, loaded again.
-  await ana.page.locator('#ubicacion .bar-back').click();
-  await expect(shown(ana.page, 'mensaje')).toBeVisible();
-  await expect(line(ana.page, 'el', texts[0]!)).toHaveCount(1);
+  await lucia.page.locator('#ubicacion .bar-back').click();
+  await expect(shown(lucia.page, 'mensaje')).toBeVisible();
+  await expect(line(lucia.page, 'el', texts[0]!)).toHaveCount(1);
 });
 
 test('a third member alerts on the chat page, counts elsewhere and reloads the conversation list', async ({
   browser,
 }) => {
-  const demo = await member(browser, LUCIA);
-  await openChat(demo.page, 'Ana');
-  const carlos = await outsider(demo.user.uid);
+  const maria = await member(browser, MARIA);
+  await openChat(maria.page, 'Ana');
+  const carlos = await outsider(maria.user.uid);
   try {
     const token = Date.now();
     await carlos.say(`Hola ${token}`);
-    await expect(dialog(demo.page)).toContainText(`Hola ${token}`);
-    await dialog(demo.page).getByRole('button', { name: 'Aceptar' }).click();
-    await expect(demo.page.locator('#linea_chat').getByText(`Hola ${token}`)).toHaveCount(0);
+    await expect(dialog(maria.page)).toContainText(`Hola ${token}`);
+    await dialog(maria.page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(maria.page.locator('#linea_chat').getByText(`Hola ${token}`)).toHaveCount(0);
 
-    await demo.page.locator('#mensaje .bar-back').click();
-    await demo.page.locator('#mensajes .bar-back').click();
-    await expect(shown(demo.page, 'home')).toBeVisible();
-    await expect(demo.page.locator('#mes_number')).toBeHidden();
+    await maria.page.locator('#mensaje .bar-back').click();
+    await maria.page.locator('#mensajes .bar-back').click();
+    await expect(shown(maria.page, 'home')).toBeVisible();
+    await expect(maria.page.locator('#mes_number')).toBeHidden();
     await carlos.say(`¿Vienes? ${token}`);
-    await expect(dialog(demo.page)).toContainText(`¿Vienes? ${token}`);
-    await expect(demo.page.locator('#mes_number')).toHaveText('1');
-    await dialog(demo.page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dialog(maria.page)).toContainText(`¿Vienes? ${token}`);
+    await expect(maria.page.locator('#mes_number')).toHaveText('1');
+    await dialog(maria.page).getByRole('button', { name: 'Aceptar' }).click();
 
-    await shown(demo.page, 'home').getByRole('button', { name: 'Mensajes' }).click();
-    const carlosItem = shown(demo.page, 'mensajes').locator('.conversacion', { hasText: 'Carlos' });
+    await shown(maria.page, 'home').getByRole('button', { name: 'Mensajes' }).click();
+    const carlosItem = shown(maria.page, 'mensajes').locator('.conversacion', { hasText: 'Carlos' });
     await expect(carlosItem).toContainText(`¿Vienes? ${token}`);
     await carlos.say(`Ya salí ${token}`);
     await expect(carlosItem).toContainText(`Ya salí ${token}`);
-    await expect(dialog(demo.page)).toHaveCount(0);
-    await expect(demo.page.locator('#mes_number')).toBeHidden();
+    await expect(dialog(maria.page)).toHaveCount(0);
+    await expect(maria.page.locator('#mes_number')).toBeHidden();
   } finally {
     await carlos.close();
   }
@@ -201,35 +202,35 @@ test('the chat server stops and starts again: rooms joined again, every message 
   const listener = new Listener();
   await listener.start();
   try {
-    const [demo, ana] = await Promise.all([member(browser, DEMO), member(browser, ANA)]);
-    await Promise.all([throughListener(demo.page, listener), throughListener(ana.page, listener)]);
-    await Promise.all([openChat(demo.page, 'Ana'), openChat(ana.page, 'Daniela')]);
+    const [ana, lucia] = await Promise.all([member(browser, ANA), member(browser, LUCIA)]);
+    await Promise.all([throughListener(ana.page, listener), throughListener(lucia.page, listener)]);
+    await Promise.all([openChat(ana.page, 'Lucía'), openChat(lucia.page, 'Ana')]);
     const t = Date.now();
 
-    await send(demo.page, `antes ${t}`);
-    await expect(line(ana.page, 'el', `antes ${t}`)).toHaveCount(1);
+    await send(ana.page, `antes ${t}`);
+    await expect(line(lucia.page, 'el', `antes ${t}`)).toHaveCount(1);
 
     await listener.stop();
-    await expect(demo.page.locator('#mensaje .conectando')).toBeVisible();
     await expect(ana.page.locator('#mensaje .conectando')).toBeVisible();
-    await send(demo.page, `durante 1 ${t}`);
-    await send(demo.page, `durante 2 ${t}`);
-    await send(ana.page, `durante ana ${t}`);
+    await expect(lucia.page.locator('#mensaje .conectando')).toBeVisible();
+    await send(ana.page, `durante 1 ${t}`);
+    await send(ana.page, `durante 2 ${t}`);
+    await send(lucia.page, `durante lucía ${t}`);
 
     await listener.start();
-    await expect(demo.page.locator('#mensaje .conectando')).toBeHidden({ timeout: 15_000 });
     await expect(ana.page.locator('#mensaje .conectando')).toBeHidden({ timeout: 15_000 });
-    await send(demo.page, `después ${t}`);
-    await send(ana.page, `después ana ${t}`);
+    await expect(lucia.page.locator('#mensaje .conectando')).toBeHidden({ timeout: 15_000 });
+    await send(ana.page, `después ${t}`);
+    await send(lucia.page, `después lucía ${t}`);
 
     for (const text of [`antes ${t}`, `durante 1 ${t}`, `durante 2 ${t}`, `después ${t}`])
+      await expect(line(lucia.page, 'el', text)).toHaveCount(1);
+    for (const text of [`durante lucía ${t}`, `después lucía ${t}`])
       await expect(line(ana.page, 'el', text)).toHaveCount(1);
-    for (const text of [`durante ana ${t}`, `después ana ${t}`])
-      await expect(line(demo.page, 'el', text)).toHaveCount(1);
     // Nothing arrives late a second time.
-    await demo.page.waitForTimeout(1500);
-    await expect(ana.page.locator('#linea_chat li.el', { hasText: String(t) })).toHaveCount(4);
-    await expect(demo.page.locator('#linea_chat li.el', { hasText: String(t) })).toHaveCount(2);
+    await ana.page.waitForTimeout(1500);
+    await expect(lucia.page.locator('#linea_chat li.el', { hasText: String(t) })).toHaveCount(4);
+    await expect(ana.page.locator('#linea_chat li.el', { hasText: String(t) })).toHaveCount(2);
   } finally {
     await listener.stop();
   }

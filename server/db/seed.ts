@@ -222,6 +222,7 @@ const MESSAGES: [string, string, number, number, string | Buffer][] = [
   ['carlos', 'demo', 120, 1, '¿Tienes cupo para el jueves?'],
   ['demo', 'carlos', 110, 1, 'Claro, envíame la solicitud.'],
   ['lucia', 'ana', 60, 1, 'Ana, ¿vamos caminando mañana?'],
+  ['ana', 'maria', 50, 1, 'María, ¿te llevo el viernes?'],
   ['laura', 'pedro', 45, 1, 'Pedro, ¿me guardas un cupo?'],
 ];
 
