@@ -46,6 +46,17 @@ describe('chat page', () => {
     expect(m.backend.some((p) => p.task === 'vurerod.chat_mensaje')).toBe(false);
   });
 
+  it('forgets the partner when left for another page: going back to it leads home', async () => {
+    await openChat();
+    const chatEntry: unknown = window.history.state;
+    await m.ctx.pages.change('perfil');
+    expect(m.ctx.state.uid2).toBeUndefined();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: chatEntry }));
+    await settle();
+    expect(m.ctx.pages.active).toBe('home');
+    expect(inPage('mensaje', '#linea_chat').children).toHaveLength(0);
+  });
+
   it('loads the conversation, each line on its side, the name as text', async () => {
     await openChat();
     expect(inPage('mensaje', '.chat-nombre').textContent).toBe('Ana <b>Gómez</b>');
