@@ -1,8 +1,12 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
+import './assets/styles/messaging.css';
 import './assets/styles/profile.css';
 import { installCerrarSesion } from './account/sesion.ts';
+import { abrirConversacion } from './messaging/conversacion.ts';
+import { installChat } from './messaging/index.ts';
+import { conectar } from './messaging/realtime.ts';
 import { abrirJournal } from './messaging/journal.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { installProfile } from './profile/index.ts';
@@ -21,10 +25,12 @@ void startPageSet(
   'user',
   { platform: createBrowserPlatform(settings), settings },
   {
+    realtime: conectar,
+    chat: installChat,
     firstRequests: adelantarViajesHome,
     wire(ctx) {
       installMenu(ctx);
-      installHome(ctx);
+      installHome(ctx, { abrirConversacion });
       installPoints(ctx);
       installPublish(ctx);
       installAnalytics(ctx);

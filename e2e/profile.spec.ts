@@ -44,14 +44,14 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
     /^data:image\/jpeg;base64,/,
   );
   const foto = await shown(page, 'editar_perfil').locator('.perfil-foto').getAttribute('src');
-  // 640 × 640, cropped to fill.
+  // Within 640 × 640 (a smaller picture keeps its size).
   const size = await page.evaluate(async (src) => {
     const img = new Image();
     img.src = src ?? '';
     await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
+    return Math.max(img.naturalWidth, img.naturalHeight);
   }, foto);
-  expect(size).toEqual([640, 640]);
+  expect(size).toBeLessThanOrEqual(640);
 
   await page.goBack();
   await page.goBack();

@@ -82,8 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     mailer: outboxMailer(options.outboxDir, clock),
     facebook: options.facebook,
     publicBase: options.appOrigin.replace(/\/$/, ''),
-    suggestionsTo: options.suggestionsTo ?? 'sugerencias@trevan.co',
-    precioGalon: options.precioGalon ?? 16_000,
+    suggestionsTo: options.suggestionsTo,
+    precioGalon: options.precioGalon,
   });
 
   const http = Fastify({

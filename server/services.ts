@@ -5,6 +5,7 @@ import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
+import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
 import { profilesStore } from './db/profiles.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
@@ -25,14 +26,16 @@ export function createServices(parts: {
   /** The address members reach this server at, for links in mails. */
   publicBase: string;
   /** Where suggestions are mailed. */
-  suggestionsTo: string;
+  suggestionsTo?: string;
   /** Pesos per gallon of gasoline, for the equity indicator. */
-  precioGalon: number;
+  precioGalon?: number;
 }) {
   const { db, clock } = parts;
   const trips = tripsStore(db);
   return {
     ...parts,
+    suggestionsTo: parts.suggestionsTo ?? 'sugerencias@trevan.co',
+    precioGalon: parts.precioGalon ?? 16_000,
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
@@ -42,6 +45,7 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips,
     pushTokens: pushTokensStore(db),
+    messages: messagesStore(db),
     profiles: profilesStore(db),
     tripStats: tripStatsStore(db),
     suggestions: suggestionsStore(db),

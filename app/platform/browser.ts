@@ -1,12 +1,13 @@
 import { createAnalytics } from './analytics/index.ts';
 import { createCamera } from './camera/index.ts';
 import { createWebDevice } from './device/web.ts';
-import { createWebDialler } from './dialler/web.ts';
+import { createDialler } from './dialler/index.ts';
 import { createWebDialogs } from './dialogs/web.ts';
 import { createFacebook } from './facebook/index.ts';
 import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
+import { createRealtime } from './realtime/index.ts';
 import { createPush } from './push/index.ts';
 import { registerServiceWorker } from './service-worker.ts';
 import { installTrustedTypes } from './trusted-types.ts';
@@ -28,8 +29,9 @@ export function createBrowserPlatform(
     facebook: createFacebook(settings.facebookAppId),
     maps: createMaps(settings),
     geolocation: createWebGeolocation(),
+    realtime: createRealtime(),
     camera: createCamera(),
-    dialler: createWebDialler(),
+    dialler: createDialler(),
     push: createPush(settings.pushVapidKey),
     sql: createSql(),
   };

@@ -7,6 +7,7 @@ import { createFakeFacebook, type FakeFacebook } from './facebook/fake.ts';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake.ts';
 import type { Platform } from './index.ts';
 import { createFakeMaps, type FakeMaps } from './maps/fake.ts';
+import { createFakeRealtime, type FakeRealtime } from './realtime/fake.ts';
 import { createFakePush, type FakePush } from './push/fake.ts';
 import { createFakeSql, type FakeSql } from './sql/fake.ts';
 import { createFakeStore, type FakeStore } from './store/fake.ts';
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   facebook: FakeFacebook;
   maps: FakeMaps;
   geolocation: FakeGeolocation;
+  realtime: FakeRealtime;
   camera: FakeCamera;
   dialler: FakeDialler;
   push: FakePush;
@@ -34,6 +36,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     facebook: createFakeFacebook(),
     maps: createFakeMaps(),
     geolocation: createFakeGeolocation(),
+    realtime: createFakeRealtime(),
     camera: createFakeCamera(),
     dialler: createFakeDialler(),
     push: createFakePush(),

@@ -7,6 +7,7 @@ import type { DialogsPort } from './dialogs/definitions.ts';
 import type { FacebookPort } from './facebook/definitions.ts';
 import type { GeolocationPort } from './geolocation/definitions.ts';
 import type { MapsPort } from './maps/definitions.ts';
+import type { RealtimePort } from './realtime/definitions.ts';
 import type { PushPort } from './push/definitions.ts';
 import type { SqlPort } from './sql/definitions.ts';
 import type { StorePort } from './store/definitions.ts';
@@ -19,6 +20,7 @@ export interface Platform {
   facebook: FacebookPort;
   maps: MapsPort;
   geolocation: GeolocationPort;
+  realtime: RealtimePort;
   camera: CameraPort;
   dialler: DiallerPort;
   push: PushPort;

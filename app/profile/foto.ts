@@ -1,5 +1,4 @@
 // A new profile photo from the camera or the library, sent with `vurerod.foto` and shown once accepted.
-import type { CameraResult } from '../platform/camera/definitions.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { mostrarFotoPropia } from './foto-propia.ts';
@@ -40,8 +39,8 @@ export async function respuestaFoto(
   control?: Element | null,
 ): Promise<void> {
   if (index !== 1 && index !== 2) return;
-  const result: CameraResult = await ctx.platform.camera.getPhoto({
-    source: index === 1 ? 'camera' : 'photos',
+  const photo = ctx.platform.camera.getPhoto({
+    source: index === 1 ? 'camera' : 'library',
     quality: 50,
     width: 640,
     height: 640,
@@ -49,8 +48,10 @@ export async function respuestaFoto(
     saveToGallery: false,
     correctOrientation: true,
   });
-  if ('base64' in result) onSuccess(ctx, result.base64, control);
-  else if ('error' in result) onFail(ctx, result.error);
+  await photo.then(
+    ({ base64 }) => onSuccess(ctx, base64, control),
+    (err: unknown) => onFail(ctx, err instanceof Error ? err.message : String(err)),
+  );
 }
 
 export function installFoto(ctx: UserContext): void {

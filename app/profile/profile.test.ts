@@ -155,7 +155,6 @@ describe('profile photo', () => {
   });
 
   it('asks with the camera at 640×640 and shows the photo everywhere once the backend took it', async () => {
-    m.platform.camera.reply = { base64: '/9j/NUEVA' };
     await tapPhoto(1);
     expect(m.platform.dialogs.shown.at(-1)).toMatchObject({
       kind: 'choose',
@@ -174,6 +173,8 @@ describe('profile photo', () => {
         correctOrientation: true,
       },
     ]);
+    m.platform.camera.answer('/9j/NUEVA');
+    await settle();
     const sent = request(m.backend, 'vurerod.foto');
     expect(fields(sent)).toEqual([
       ['foto', '/9j/NUEVA'],
@@ -191,9 +192,10 @@ describe('profile photo', () => {
   });
 
   it('tells a failed upload and keeps the photo shown', async () => {
-    m.platform.camera.reply = { base64: '/9j/NUEVA' };
     await tapPhoto(2);
-    expect(m.platform.camera.asked[0]?.source).toBe('photos');
+    expect(m.platform.camera.asked[0]?.source).toBe('library');
+    m.platform.camera.answer('/9j/NUEVA');
+    await settle();
     await request(m.backend, 'vurerod.foto').fail();
     expect(alerts(m.platform)).toEqual([
       'No se pudo guardar tu foto, revisa tu conexión e intenta de nuevo más tarde.',
@@ -210,8 +212,9 @@ describe('profile photo', () => {
   });
 
   it('alerts the camera’s failure', async () => {
-    m.platform.camera.reply = { error: 'Sin cámara' };
     await tapPhoto(1);
+    m.platform.camera.answer(new Error('Sin cámara'));
+    await settle();
     expect(alerts(m.platform)).toEqual(['Error tomando fotografía: Sin cámara']);
   });
 });

@@ -1,4 +1,5 @@
 import { communityTasks } from './community.ts';
+import { messageTasks } from './messages.ts';
 import { indicatorTasks } from './indicators.ts';
 import { passwordResetTasks } from './password-reset.ts';
 import { profileTasks } from './profile.ts';
@@ -18,6 +19,7 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...messageTasks,
   ...profileTasks,
   ...rankingTasks,
   ...indicatorTasks,

@@ -3,11 +3,5 @@ import type { CameraPort } from './definitions.ts';
 
 export function createCamera(): CameraPort {
   const web = lazy(async () => (await import('./web.ts')).createWebCamera());
-  return {
-    getPhoto: (options) =>
-      web().then(
-        (camera) => camera.getPhoto(options),
-        () => ({ error: 'No se pudo abrir la cámara, revisa tu conexión e intenta de nuevo.' }),
-      ),
-  };
+  return { getPhoto: async (options) => (await web()).getPhoto(options) };
 }

@@ -1,57 +1,45 @@
-import type { CameraOptions, CameraPort, CameraResult } from './definitions.ts';
+import type { CameraPort } from './definitions.ts';
 
-/** The box the photo is drawn into: cropped to fill it when editing, else scaled to fit (never enlarged). */
-function frame(w: number, h: number, o: CameraOptions) {
-  if (o.allowEditing) {
-    const scale = Math.max(o.width / w, o.height / h);
-    const sw = o.width / scale;
-    const sh = o.height / scale;
-    return { sx: (w - sw) / 2, sy: (h - sh) / 2, sw, sh, dw: o.width, dh: o.height };
-  }
-  const scale = Math.min(1, o.width / w, o.height / h);
-  return { sx: 0, sy: 0, sw: w, sh: h, dw: Math.round(w * scale), dh: Math.round(h * scale) };
-}
-
-async function toJpeg(file: Blob, o: CameraOptions, doc: Document): Promise<string> {
-  // 'from-image' applies the photo's EXIF orientation, as a phone camera would.
-  const bitmap = await createImageBitmap(file, {
-    imageOrientation: o.correctOrientation === false ? 'none' : 'from-image',
+/** The browser's file picker: `capture` asks phones to open the camera instead of the library. */
+function pickFile(doc: Document, camera: boolean): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = (): void => input.remove();
+    input.addEventListener('change', () => {
+      done();
+      const file = input.files?.[0];
+      if (file) resolve(file);
+      else reject(new Error('No se seleccionó ninguna imagen'));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error('Cancelado'));
+    });
+    doc.body.append(input);
+    input.click();
   });
-  const f = frame(bitmap.width, bitmap.height, o);
-  const canvas = doc.createElement('canvas');
-  canvas.width = f.dw;
-  canvas.height = f.dh;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('No se pudo procesar la foto.');
-  g.drawImage(bitmap, f.sx, f.sy, f.sw, f.sh, 0, 0, f.dw, f.dh);
-  bitmap.close();
-  return canvas.toDataURL('image/jpeg', o.quality / 100).replace(/^data:image\/jpeg;base64,/, '');
 }
 
-/** A file chooser: the camera on phones (capture) or the photo library, then a JPEG drawn on a canvas. */
 export function createWebCamera(doc: Document = document): CameraPort {
   return {
-    getPhoto: (options) =>
-      new Promise<CameraResult>((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        if (options.source === 'camera') input.setAttribute('capture', 'environment');
-        input.addEventListener('cancel', () => resolve({ cancelled: true }), { once: true });
-        input.addEventListener(
-          'change',
-          () => {
-            const file = input.files?.[0];
-            if (!file) return resolve({ cancelled: true });
-            toJpeg(file, options, doc).then(
-              (base64) => resolve({ base64 }),
-              (err: unknown) =>
-                resolve({ error: err instanceof Error ? err.message : 'No se pudo leer la foto.' }),
-            );
-          },
-          { once: true },
-        );
-        input.click();
-      }),
+    async getPhoto({ source, quality, width, height }) {
+      const file = await pickFile(doc, source === 'camera');
+      // Browsers apply the EXIF orientation when decoding, so the drawing comes out upright.
+      const bitmap = await createImageBitmap(file).catch(() => {
+        throw new Error('La imagen no se pudo leer');
+      });
+      const scale = Math.min(1, width / bitmap.width, height / bitmap.height);
+      const canvas = doc.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      bitmap.close();
+      const url = canvas.toDataURL('image/jpeg', quality / 100);
+      return { base64: url.slice(url.indexOf(',') + 1) };
+    },
   };
 }
