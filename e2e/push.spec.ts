@@ -86,7 +86,8 @@ test('a push while the app is closed shows a notification that opens the convers
   context,
 }) => {
   await standInSubscription(page, 'https://push.invalid/e2e-closed');
-  await signIn(page, CAMILA);
+  // The demo member has a conversation with Ana (member 2), which the notification names.
+  await signIn(page);
   await page.goto('user.html');
   const sw = await worker(context);
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -113,7 +114,8 @@ test('a push while the app is closed shows a notification that opens the convers
   // A tap opens user.html on the page the notification names (the worker's `openUrl`).
   const opened = await context.newPage();
   await opened.goto('user.html?abrir=mensajes.2');
-  await expect(shown(opened, 'mensajes')).toBeVisible();
+  await expect(shown(opened, 'mensaje')).toBeVisible();
+  await expect(shown(opened, 'mensaje')).toContainText('Hola Daniela, ¿el jueves sales a las 7:15?');
   expect(opened.url()).not.toContain('abrir=');
   await expect(opened.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -87,18 +87,34 @@ describe('Web Push', () => {
     const ana = browser('/ana');
     await register('ana@trevan.co', ana.token);
     const before = delivered.length;
-    storeMessage(1, 2, 1, 'Hola Ana, ¿sales a las 7?');
-    storeMessage(1, 2, 3, '4.69,-74.03');
+    // As the chat stores a sent message.
+    const demo = await h.login('demo@trevan.co');
+    for (const [tipo, msg] of [
+      ['1', 'Hola Ana, ¿sales a las 7?'],
+      ['3', '4.69,-74.03'],
+    ]) {
+      const fields: [string, string][] = [
+        ['uid1', '1'],
+        ['uid2', '2'],
+        ['msg', msg ?? ''],
+        ['tipo', tipo ?? ''],
+        ['task', 'vurerod.mensaje'],
+      ];
+      expect((await h.post(fields, demo.cookie)).json.result).toBe(2);
+    }
     const got = await pushes(before, 2);
     expect(got.map((d) => [d.path, d.headers['content-encoding']])).toEqual([
       ['/ana', 'aes128gcm'],
       ['/ana', 'aes128gcm'],
     ]);
     expect(String(got[0]?.headers.authorization)).toMatch(/^vapid t=.+, k=.+/);
-    expect(got.map(ana.read)).toEqual([
-      { title: 'Daniela Rojas', message: 'Hola Ana, ¿sales a las 7?', mostrar: '1', tipo: 'mensajes.1' },
-      { title: 'Daniela Rojas', message: 'Te envió su ubicación.', mostrar: '1', tipo: 'mensajes.1' },
-    ]);
+    // Each push travels on its own; their order of arrival is the network's.
+    expect(got.map(ana.read)).toEqual(
+      expect.arrayContaining([
+        { title: 'Daniela Rojas', message: 'Hola Ana, ¿sales a las 7?', mostrar: '1', tipo: 'mensajes.1' },
+        { title: 'Daniela Rojas', message: 'Te envió su ubicación.', mostrar: '1', tipo: 'mensajes.1' },
+      ]),
+    );
   });
 
   it('sends no message push to a member with an open chat connection', async () => {
