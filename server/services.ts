@@ -6,6 +6,7 @@ import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
+import { seatRequestsStore } from './db/seat-requests.ts';
 import { tripsStore } from './db/trips.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
@@ -29,6 +30,7 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips: tripsStore(db),
     pushTokens: pushTokensStore(db),
+    seatRequests: seatRequestsStore(db),
   };
 }
 

@@ -2,6 +2,7 @@ import { communityTasks } from './community.ts';
 import { passwordResetTasks } from './password-reset.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { registrationTasks } from './registration.ts';
+import { seatRequestTasks } from './seat-requests.ts';
 import { signInTasks } from './sign-in.ts';
 import type { TaskRegistry } from './task.ts';
 import { tripTasks } from './trips.ts';
@@ -14,6 +15,7 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...seatRequestTasks,
 };
 
 export { pushTasks } from './push.ts';
