@@ -1,8 +1,13 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
+import './assets/styles/messaging.css';
 import { installCerrarSesion } from './account/sesion.ts';
+import { abrirConversacion } from './messaging/conversacion.ts';
+import { enviarSolicitud } from './messaging/solicitar.ts';
+import { install as installSolicitudes } from './messaging/solicitudes.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
+import { install as installPerfilAmigo } from './profile/perfil-amigo.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
@@ -18,9 +23,11 @@ void startPageSet(
   {
     wire(ctx) {
       installMenu(ctx);
-      installHome(ctx);
+      installHome(ctx, { enviarSolicitud, abrirConversacion });
       installPoints(ctx);
       installPublish(ctx);
+      installSolicitudes(ctx);
+      installPerfilAmigo(ctx);
       installAnalytics(ctx);
       installCerrarSesion(ctx);
     },
