@@ -36,7 +36,7 @@ export function itemSolicitud(s: Solicitud, i: number, foto: string): HTMLLIElem
   return h(
     'li',
     { class: 'solicitud', attrs: { 'data-i': i } },
-    h('img', { class: 'solicitud-foto', attrs: { src: foto, alt: '', width: 60, height: 60 } }),
+    h('img', { class: 'tarjeta-foto solicitud-foto', attrs: { src: foto, alt: '', width: 60, height: 60 } }),
     h(
       'div',
       { class: 'solicitud-cuerpo' },
