@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, settle, startUser, type Mounted, type Pending } from '../trips/testkit.ts';
+import { alerts, request, settle, startUser, type Mounted, type Pending } from '../trips/testkit.ts';
 import { ERROR_SOLICITUD } from './envio.ts';
 import { emitirMensaje } from './realtime.ts';
 import { enviarSolicitud, SOLICITUD_ENVIADA } from './solicitar.ts';
@@ -53,6 +53,27 @@ describe('enviarSolicitud', () => {
       expect(busyShown()).toBe(false);
     },
   );
+
+  it('ignores taps on the button while its request is out', async () => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.addEventListener('click', (e) => enviarSolicitud(m.ctx, e));
+    m.ctx.state.currentAmigo = ANA;
+    m.backend.splice(0);
+    m.platform.dialogs.answers.push(true);
+    button.click();
+    await settle();
+    button.click();
+    await settle();
+    expect(m.platform.dialogs.shown).toHaveLength(1);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await request(m.backend, 'vurerod.solicitar_2').reply({ result: 2 });
+    expect(m.backend).toEqual([]);
+    m.platform.dialogs.answers.push(true);
+    button.click();
+    await settle();
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.solicitar_2']);
+  });
 
   it('notifies the owner of the trip asked for, even if another member is selected by the reply', async () => {
     const p = await pedir(true);

@@ -15,11 +15,12 @@ interface TripOwner {
   nombre?: string;
 }
 
-async function solicitar(ctx: UserContext, amigo: TripOwner): Promise<void> {
+async function solicitar(ctx: UserContext, amigo: TripOwner, control: Element | null): Promise<void> {
   if (!(await ctx.ui.confirmar())) return;
-  enviarAccion(
+  enviarAccion<'vurerod.solicitar_2'>(
     ctx,
     { uid: ctx.user.uid, vid: amigo.vid, uname: amigo.nombre ?? '', task: 'vurerod.solicitar_2' },
+    control,
     () => {
       emitirMensaje(ctx, AVISO_SOLICITUD, ctx.user.uid, amigo.uid, 1);
       ctx.ui.alertar(SOLICITUD_ENVIADA);
@@ -29,10 +30,12 @@ async function solicitar(ctx: UserContext, amigo: TripOwner): Promise<void> {
 
 /**
  * Asks "¿Estás seguro?" and sends the request. The trip's owner is taken when the member taps, so the
- * notice reaches that owner even if another member is selected before the reply comes.
+ * notice reaches that owner even if another member is selected before the reply comes. A tap on a
+ * button whose request is still out does nothing.
  */
-export function enviarSolicitud(ctx: UserContext, _tap: Event): void {
+export function enviarSolicitud(ctx: UserContext, tap: Event): void {
   const amigo = ctx.state.currentAmigo as TripOwner | undefined;
-  if (amigo?.vid == null || amigo.uid == null) return;
-  void solicitar(ctx, amigo);
+  const control = (tap.target as Element | null)?.closest?.('button') ?? null;
+  if (amigo?.vid == null || amigo.uid == null || ctx.api.enVuelo(control)) return;
+  void solicitar(ctx, amigo, control);
 }

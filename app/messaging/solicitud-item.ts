@@ -1,19 +1,10 @@
 // One row of the requests list, drawn from its request record. Member texts go in as text.
 import { h } from '../shell/dom.ts';
 import type { Id } from '../shell/state.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 
 /** One request as `vurerod.solicitudes_3` lists it; it also carries the other member's record. */
-export interface Solicitud {
-  sid: Id;
-  uid?: Id;
-  foto2?: string;
-  nombre?: string;
-  estado_solicitud?: number | string;
-  tipo?: number | string;
-  descripcion?: string;
-  fecha?: string;
-  [member: string]: unknown;
-}
+export type Solicitud = NonNullable<ReplyOf<'vurerod.solicitudes_3'>['solicitudes']>[number];
 
 export const aceptada = (s: Solicitud): boolean => Number(s.estado_solicitud) === 2;
 

@@ -135,6 +135,12 @@ describe('requests page', () => {
       },
     );
 
+    it('takes one tap at a time on an answer button', async () => {
+      tap(0, '.btn_chulo');
+      tap(0, '.btn_chulo');
+      expect(m.backend.map((p) => p.task)).toEqual(['vurerod.responder_2']);
+    });
+
     it.each([
       ['a refusal', { result: 1, msg: 'No es tu viaje' }, 'No es tu viaje'],
       ['a reply without result', { msg: 'hecho' }, ERROR_SOLICITUD],

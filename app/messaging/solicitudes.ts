@@ -44,7 +44,7 @@ export function traerSolicitudes(ctx: UserContext): void {
       const result = resultOf(reply);
       if (result === 1) return reload(String(reply.msg ?? ''), true);
       if (result !== 2) return;
-      const records = Array.isArray(reply.solicitudes) ? (reply.solicitudes as Solicitud[]) : [];
+      const records = reply.solicitudes ?? [];
       if (records.length === 0) return reload(SIN_SOLICITUDES);
       lista.records = records;
       lista.list.append(...records.map((s, i) => itemSolicitud(s, i, ctx.api.fotoDe(s.foto2))));
@@ -57,8 +57,13 @@ export function traerSolicitudes(ctx: UserContext): void {
   });
 }
 
-function responder(ctx: UserContext, sid: Id, res: typeof ACEPTAR | typeof RECHAZAR): void {
-  enviarAccion(ctx, { sid, res, task: 'vurerod.responder_2' }, () => {
+function responder(
+  ctx: UserContext,
+  sid: Id,
+  res: typeof ACEPTAR | typeof RECHAZAR,
+  control: Element | null,
+): void {
+  enviarAccion<'vurerod.responder_2'>(ctx, { sid, res, task: 'vurerod.responder_2' }, control, () => {
     ctx.ui.alertar(RESPUESTA_REGISTRADA);
     traerSolicitudes(ctx);
   });
@@ -73,8 +78,8 @@ export function install(ctx: UserContext): void {
     const target = e.target as Element;
     const s = lista.records[Number(target.closest<HTMLElement>('li[data-i]')?.dataset.i)];
     if (!s) return;
-    if (target.closest('.btn_chulo')) return responder(ctx, s.sid, ACEPTAR);
-    if (target.closest('.btn_x')) return responder(ctx, s.sid, RECHAZAR);
+    const boton = target.closest('.btn_chulo, .btn_x');
+    if (boton) return responder(ctx, s.sid, boton.matches('.btn_chulo') ? ACEPTAR : RECHAZAR, boton);
     if (target.closest('.solicitud-nombre')) {
       e.preventDefault();
       ctx.state.currentAmigo = s;
