@@ -9,5 +9,3 @@ export function emitirMensaje(
   _para: Id,
   _tipo: 1 | 2 | 3,
 ): void {}
-
-export function sumarSolicitud(_ctx: UserContext, _sumar: boolean): void {}

@@ -4,7 +4,7 @@ import { ERROR_SOLICITUD } from './envio.ts';
 import { emitirMensaje } from './realtime.ts';
 import { enviarSolicitud, SOLICITUD_ENVIADA } from './solicitar.ts';
 
-vi.mock('./realtime.ts', () => ({ emitirMensaje: vi.fn(), sumarSolicitud: vi.fn() }));
+vi.mock('./realtime.ts', () => ({ emitirMensaje: vi.fn() }));
 
 const ANA = { uid: '12', vid: 33, nombre: 'Ana Gómez', tipo: 2, cupos: 3, cupos_utilizados: 0 };
 const busyShown = () => !(document.getElementById('busy') as HTMLElement).hidden;

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { alerts, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
 import { ERROR_SOLICITUD } from './envio.ts';
-import { sumarSolicitud } from './realtime.ts';
+import { sumarSolicitud } from './counters.ts';
 import { install, RESPUESTA_REGISTRADA, SIN_SOLICITUDES, traerSolicitudes } from './solicitudes.ts';
 
-vi.mock('./realtime.ts', () => ({ emitirMensaje: vi.fn(), sumarSolicitud: vi.fn() }));
+vi.mock('./counters.ts', () => ({ sumarSolicitud: vi.fn() }));
 
 const MARKUP = '<img src=x onerror="window.hecho=1">';
 const solicitud = (sid: number, estado: number | string, tipo: number | string, nombre = `Socio ${sid}`) => ({

@@ -5,7 +5,7 @@ import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 import type { Id } from '../shell/state.ts';
 import { enviarAccion } from './envio.ts';
-import { sumarSolicitud } from './realtime.ts';
+import { sumarSolicitud } from './counters.ts';
 import { itemSolicitud, type Solicitud } from './solicitud-item.ts';
 
 export const SIN_SOLICITUDES = 'No tienes solicitudes en este momento';
