@@ -1,7 +1,8 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
-import './assets/styles/messaging.css';
+import './assets/styles/solicitudes.css';
+import './assets/styles/perfil-amigo.css';
 import { installCerrarSesion } from './account/sesion.ts';
 import { abrirConversacion } from './messaging/conversacion.ts';
 import { enviarSolicitud } from './messaging/solicitar.ts';
