@@ -3,9 +3,10 @@ import { ACCEPTED, isFull, REJECTED, type Answer, type AnswerOutcome } from '../
 import { BadInput } from '../http/bad-input.ts';
 import { addMinutes, localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
-import { RECENT_MINUTES } from './trips.ts';
 
 const ID = { min: 1, max: 2 ** 53 - 1 };
+/** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
+const LISTED_MINUTES = 180;
 const NO_TRIP = 'Ese viaje ya no existe.';
 const FULL = 'Este viaje ya no tiene cupos disponibles.';
 
@@ -26,7 +27,7 @@ function solicitar(ctx: MemberContext): Reply {
 
 function solicitudes(ctx: MemberContext): Reply {
   const { seatRequests, clock } = ctx.services;
-  const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
+  const since = localDateTime(addMinutes(clock.now(), -LISTED_MINUTES));
   const list = seatRequests.list(ctx.member.id, since).map((r) => ({
     sid: r.sid,
     uid: r.uid,

@@ -4,7 +4,7 @@ import { localDateTime, addMinutes } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Trips that left this long ago still show in the feed, for latecomers. */
-export const RECENT_MINUTES = 180;
+const RECENT_MINUTES = 180;
 const FEED_LIMIT = 200;
 
 function tiposViajes(ctx: MemberContext): Reply {
