@@ -5,7 +5,7 @@ import { enviarAccion } from './envio.ts';
 import { emitirMensaje } from './realtime.ts';
 
 /** The seat-request notice to a trip's owner. */
-export const AVISO_SOLICITUD = '_L_L_';
+const AVISO_SOLICITUD = '_L_L_';
 export const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada exitosamente.';
 
 /** What a seat request reads of the selected member: a trip record. */
