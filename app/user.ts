@@ -2,12 +2,17 @@
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
 import './assets/styles/messaging.css';
+import './assets/styles/solicitudes.css';
+import './assets/styles/perfil-amigo.css';
 import { installCerrarSesion } from './account/sesion.ts';
 import { abrirConversacion } from './messaging/conversacion.ts';
 import { installChat } from './messaging/index.ts';
 import { conectar } from './messaging/realtime.ts';
 import { abrirJournal } from './messaging/journal.ts';
+import { enviarSolicitud } from './messaging/solicitar.ts';
+import { install as installSolicitudes } from './messaging/solicitudes.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
+import { install as installPerfilAmigo } from './profile/perfil-amigo.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
@@ -27,9 +32,11 @@ void startPageSet(
     firstRequests: adelantarViajesHome,
     wire(ctx) {
       installMenu(ctx);
-      installHome(ctx, { abrirConversacion });
+      installHome(ctx, { enviarSolicitud, abrirConversacion });
       installPoints(ctx);
       installPublish(ctx);
+      installSolicitudes(ctx);
+      installPerfilAmigo(ctx);
       installAnalytics(ctx);
       installCerrarSesion(ctx);
     },

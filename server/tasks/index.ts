@@ -3,6 +3,7 @@ import { messageTasks } from './messages.ts';
 import { passwordResetTasks } from './password-reset.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { registrationTasks } from './registration.ts';
+import { seatRequestTasks } from './seat-requests.ts';
 import { signInTasks } from './sign-in.ts';
 import type { TaskRegistry } from './task.ts';
 import { tripTasks } from './trips.ts';
@@ -16,6 +17,7 @@ export const componentTasks: TaskRegistry = {
   ...tripTasks,
   ...publishTripTasks,
   ...messageTasks,
+  ...seatRequestTasks,
 };
 
 export { pushTasks } from './push.ts';
