@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -97,10 +99,24 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     done(null, body),
   );
   await http.register(fastifyCookie);
+  // Every reply compressed; brotli at a quality that costs little time per reply.
+  await http.register(fastifyCompress, {
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
   registerGeoRoutes(http);
-  if (existsSync(options.distDir)) await http.register(fastifyStatic, { root: options.distDir, prefix: '/' });
+  if (existsSync(options.distDir))
+    await http.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+      setHeaders(res, path) {
+        // Built assets carry a content hash in their names, so they never change under one address.
+        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
   const chat = createChatServer(services, { origins, rate: options.chatRate });

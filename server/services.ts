@@ -8,6 +8,7 @@ import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
+import { feedReplyCache } from './tasks/feed-cache.ts';
 import { mailQuota } from './limits/sliding-window.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
@@ -22,6 +23,7 @@ export function createServices(parts: {
   publicBase: string;
 }) {
   const { db, clock } = parts;
+  const trips = tripsStore(db);
   return {
     ...parts,
     members: membersStore(db),
@@ -31,8 +33,9 @@ export function createServices(parts: {
     throttle: loginThrottle(clock),
     mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
-    trips: tripsStore(db),
+    trips,
     pushTokens: pushTokensStore(db),
+    feedCache: feedReplyCache(trips.feedVersion, clock),
   };
 }
 

@@ -56,6 +56,18 @@ describe('page framework', () => {
     expect(document.getElementById('busy')?.hidden).toBe(true);
   });
 
+  it("loads a page's pictures when the page is first created, before its create handlers", async () => {
+    const page = document.getElementById('b') as HTMLElement;
+    page.append(Object.assign(document.createElement('img'), { alt: '' }));
+    page.querySelector('img')?.setAttribute('data-src', 'img/taxi_gris.png');
+    pages.on('b', 'create', (p) => log.push(`src ${p.querySelector('img')?.getAttribute('src')}`));
+    await pages.start('a');
+    expect(page.querySelector('img')?.hasAttribute('src')).toBe(false);
+    await pages.change('b');
+    expect(log).toContain('src img/taxi_gris.png');
+    expect(page.querySelector('img[data-src]')).toBeNull();
+  });
+
   it('creates a page only once', async () => {
     await pages.start('a');
     await pages.change('b');

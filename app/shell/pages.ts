@@ -48,6 +48,15 @@ const isEntry = (s: unknown): s is Entry =>
   typeof (s as Partial<Entry> | null)?.trevanPage === 'string' &&
   typeof (s as Partial<Entry>).trevanIndex === 'number';
 
+/** Pictures of a page not yet built wait in `data-src` (see pages/compose.ts); its creation loads them. */
+function loadPictures(page: HTMLElement): void {
+  for (const img of page.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    // A picture that code already chose keeps its choice.
+    if (!img.hasAttribute('src')) img.setAttribute('src', img.dataset.src ?? '');
+    img.removeAttribute('data-src');
+  }
+}
+
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
   const anyShow: Handler[] = [];
@@ -122,6 +131,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     const prev = active ? doc.getElementById(active) : null;
     if (!created.has(id)) {
       created.add(id);
+      loadPictures(next);
       emit(id, 'create', next);
     }
     emit(id, 'beforeshow', next);

@@ -33,6 +33,17 @@ describe('home feed', () => {
     expect(m.ctx.state.viajes?.map((v) => v.vid)).toEqual([2, 1]);
   });
 
+  it('sends the feed request as the set starts; the first show draws its reply, the next asks again', async () => {
+    m = await startUser({ early: true });
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
+    expect(names()).toEqual(['Socio 3']);
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes']);
+    traerViajesHome(m.ctx);
+    expect(cards()).toHaveLength(0);
+    expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
+  });
+
   it('drops the reply of an older load still under way', async () => {
     const older = request(m.backend, 'vurerod.viajes_muro');
     traerViajesHome(m.ctx);

@@ -1,8 +1,9 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import { resultOf } from '../shell/channel.ts';
+import { resultOf, type FailureWord, type RequestState, type WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import { createListFilter, type ListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
@@ -16,6 +17,28 @@ interface Feed {
 
 const feeds = new WeakMap<UserContext, Feed>();
 
+type FeedReply = ReplyOf<'vurerod.viajes_muro'>;
+type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord };
+/** The feed request sent as the set starts, waiting for the first load to take its reply. */
+const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
+
+function pedirViajes(ctx: UserContext, handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail'>): void {
+  ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
+}
+
+/** Sends the feed request before `home` is built; the first `traerViajesHome` uses its reply. */
+export function adelantarViajesHome(ctx: UserContext): void {
+  adelantadas.set(
+    ctx,
+    new Promise((resolve) =>
+      pedirViajes(ctx, {
+        done: (reply) => resolve({ reply }),
+        fail: (state, word) => resolve({ state, word }),
+      }),
+    ),
+  );
+}
+
 export function traerViajesHome(ctx: UserContext): void {
   const feed = feeds.get(ctx);
   if (!feed) return;
@@ -27,9 +50,8 @@ export function traerViajesHome(ctx: UserContext): void {
   vaciar(list);
   filter.reset();
   ctx.ui.loading(true, 'Procesando....');
-  ctx.api.wscall({
-    data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' },
-    done(reply) {
+  const handlers = {
+    done(reply: FeedReply) {
       if (load !== feed.latest) return;
       ctx.ui.loading(false);
       const result = resultOf(reply);
@@ -44,7 +66,11 @@ export function traerViajesHome(ctx: UserContext): void {
       ctx.ui.loading(false);
       reload(ERROR_LISTA);
     },
-  });
+  };
+  const early = adelantadas.get(ctx);
+  adelantadas.delete(ctx);
+  if (!early) return pedirViajes(ctx, handlers);
+  void early.then((o) => ('reply' in o ? handlers.done(o.reply) : handlers.fail()));
 }
 
 /** The feed list of `home`, its filter and its cards' controls. */

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { UserContext } from '../shell/context.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet } from '../shell/startup.ts';
+import { adelantarViajesHome } from './feed.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
 import { install as installPublish } from './publish.ts';
@@ -49,8 +50,8 @@ export interface Mounted {
   backend: Pending[];
 }
 
-/** Starts the signed-in set on `home`, with the device ready. */
-export async function startUser(): Promise<Mounted> {
+/** Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts. */
+export async function startUser({ early = false } = {}): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.replaceChildren(document.createRange().createContextualFragment(markup));
@@ -60,6 +61,7 @@ export async function startUser(): Promise<Mounted> {
     'user',
     { platform, settings },
     {
+      ...(early ? { firstRequests: adelantarViajesHome } : {}),
       wire(c) {
         installHome(c);
         installPoints(c);

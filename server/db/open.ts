@@ -19,5 +19,7 @@ export function openDatabase(file: string): Db {
       db.pragma(`user_version = ${applied + i + 1}`);
     })();
   });
+  // Fresh statistics for the planner on long-lived connections (cheap: only tables that changed a lot).
+  db.pragma('optimize = 0x10002');
   return db;
 }

@@ -49,6 +49,18 @@ export interface FeedRow {
   comunidad: string;
 }
 
+/** One community's upcoming trips: read from `trips_feed` in departure order, with no sort. */
+export const FEED_SQL = `
+    SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
+           coalesce(t.cupos, 0) AS cupos,
+           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
+           t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
+           c.nombre AS comunidad
+    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = t.community_id
+    WHERE t.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
+    ORDER BY t.salida, t.id
+    LIMIT ?`;
+
 export function tripsStore(db: Db) {
   const kinds = db.prepare<[], TripKindRow>(
     'SELECT id, nombre, max_cupos, contribucion FROM trip_kinds ORDER BY id',
@@ -67,16 +79,10 @@ export function tripsStore(db: Db) {
   const insertRoutePoint = db.prepare(`
     INSERT INTO saved_route_points (route_id, position, nombre, direccion, lat, lng)
     VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
-  const feed = db.prepare<[number, string, number], FeedRow>(`
-    SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
-           coalesce(t.cupos, 0) AS cupos,
-           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
-           t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
-           c.nombre AS comunidad
-    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id
-    WHERE m.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
-    ORDER BY t.salida, t.id
-    LIMIT ?`);
+  const feed = db.prepare<[number, string, number], FeedRow>(FEED_SQL);
+  const feedVersion = db.prepare<[number], { version: number }>(
+    'SELECT version FROM feed_versions WHERE community_id = ?',
+  );
   const points = db.prepare<[string], RoutePoint & { trip_id: number }>(`
     SELECT trip_id, nombre, direccion, lat, lng FROM trip_points
     WHERE trip_id IN (SELECT value FROM json_each(?))
@@ -154,6 +160,8 @@ export function tripsStore(db: Db) {
       return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
     },
 
+    /** Grows with every write to what a community's feed shows (kept by triggers); 0 before the first. */
+    feedVersion: (communityId: number) => feedVersion.get(communityId)?.version ?? 0,
     /** A member's trips still to leave (from `now` on), and those published since `since`. */
     memberLoad: (memberId: number, now: string, since: string) => ({
       upcoming: upcomingOf.get(memberId, now)?.n ?? 0,

@@ -6,6 +6,7 @@ import { componentTasks, pushTasks, signOutTasks } from '../tasks/index.ts';
 import type { TaskRegistry } from '../tasks/task.ts';
 import { BadInput } from './bad-input.ts';
 import { dispatch } from './dispatch.ts';
+import { chooseEncoding, EncodedReply } from './encoded-reply.ts';
 import { decodeForm } from './form.ts';
 
 const SITE_PATH = '/portal/site/';
@@ -55,6 +56,12 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
       },
     });
     reply.header('cache-control', 'no-store');
+    if (body instanceof EncodedReply) {
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body.bytes(encoding));
+    }
     return text ? reply.type('text/plain; charset=utf-8').send(JSON.stringify(body)) : body;
   }
 

@@ -1,9 +1,13 @@
 import type { MemberRow } from '../db/members.ts';
+import type { EncodedReply } from '../http/encoded-reply.ts';
 import type { Fields } from '../http/fields.ts';
 import type { Services } from '../services.ts';
 
-/** A task's reply: the result envelope with its task-specific members, or a text task's `data`. */
-export type Reply = Record<string, unknown>;
+/**
+ * A task's reply: the result envelope with its task-specific members, or a text task's `data`; a reply served
+ * from a cache comes already encoded.
+ */
+export type Reply = Record<string, unknown> | EncodedReply;
 
 interface BaseContext {
   fields: Fields;

@@ -32,30 +32,33 @@ function tiposViajes(ctx: MemberContext): Reply {
 }
 
 function viajesMuro(ctx: MemberContext): Reply {
-  const { trips, clock } = ctx.services;
+  const { trips, clock, feedCache } = ctx.services;
+  const community = ctx.member.community_id;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
-  const rows = fairShare(trips.feed(ctx.member.community_id, since, FEED_LIMIT), FEED_SHARE);
-  const viajes = rows.map((trip) => ({
-    uid: trip.uid,
-    vid: trip.vid,
-    nombre: `${trip.name} ${trip.lastname}`.trim(),
-    foto2: photoSuffix(trip.uid, trip.has_photo),
-    tipo: trip.tipo,
-    cupos: trip.cupos,
-    cupos_utilizados: trip.cupos_utilizados,
-    descripcion: trip.descripcion,
-    // Date and time to the minute: the card shows the part after the space as the time.
-    fecha: trip.salida.slice(0, 16),
-    puntos: trip.puntos,
-    destacado: trip.destacado,
-    celular: trip.celular,
-    nacimiento: trip.nacimiento ?? '0000-00-00',
-    estudio: trip.estudio,
-    trabajo: trip.trabajo,
-    ciudad: trip.ciudad,
-    comunidad: trip.comunidad,
-  }));
-  return { result: 2, viajes };
+  return feedCache.reply(community, since, () => {
+    const rows = fairShare(trips.feed(community, since, FEED_LIMIT), FEED_SHARE);
+    const viajes = rows.map((trip) => ({
+      uid: trip.uid,
+      vid: trip.vid,
+      nombre: `${trip.name} ${trip.lastname}`.trim(),
+      foto2: photoSuffix(trip.uid, trip.has_photo),
+      tipo: trip.tipo,
+      cupos: trip.cupos,
+      cupos_utilizados: trip.cupos_utilizados,
+      descripcion: trip.descripcion,
+      // Date and time to the minute: the card shows the part after the space as the time.
+      fecha: trip.salida.slice(0, 16),
+      puntos: trip.puntos,
+      destacado: trip.destacado,
+      celular: trip.celular,
+      nacimiento: trip.nacimiento ?? '0000-00-00',
+      estudio: trip.estudio,
+      trabajo: trip.trabajo,
+      ciudad: trip.ciudad,
+      comunidad: trip.comunidad,
+    }));
+    return { body: { result: 2, viajes }, earliest: rows[0]?.salida ?? null };
+  });
 }
 
 function reporte(ctx: MemberContext): Reply {
