@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
+import { readSettings } from './app/shell/settings.ts';
+import { firstFeedRequest } from './scripts/first-request.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const root = resolve(import.meta.dirname, 'app');
@@ -12,11 +14,15 @@ const pageIncludes: Plugin = {
 };
 
 // Settings come from TREVAN_* environment variables at build time (see app/shell/settings.ts).
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root,
   base: './',
   envPrefix: 'TREVAN_',
-  plugins: [pageIncludes, precompress(outDir)],
+  plugins: [
+    pageIncludes,
+    firstFeedRequest(readSettings(loadEnv(mode, import.meta.dirname, 'TREVAN_')).url_g),
+    precompress(outDir),
+  ],
   publicDir: resolve(root, 'public'),
   build: {
     outDir,
@@ -26,4 +32,4 @@ export default defineConfig({
       input: { index: resolve(root, 'index.html'), user: resolve(root, 'user.html') },
     },
   },
-});
+}));

@@ -27,6 +27,8 @@ export interface WsCall {
   type?: 'POST';
   done?: (reply: Envelope) => void;
   fail?: (state: RequestState, word: FailureWord) => void;
+  /** The same request already sent (by the document, before the app loaded): its reply is read instead. */
+  sent?: Promise<Response>;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -67,10 +69,11 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
 
   async function jsonCall(
     data: TaskFields | string,
+    sent?: Promise<Response>,
   ): Promise<{ reply: Envelope } | { state: RequestState; word: FailureWord }> {
     let res: Response;
     try {
-      res = await post(settings.url_g, encode(data));
+      res = await (sent ?? post(settings.url_g, encode(data)));
     } catch {
       return { state: NO_REPLY, word: 'error' };
     }
@@ -93,8 +96,8 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
   }
 
   return {
-    wscall({ data, done, fail }) {
-      void jsonCall(data).then((r) => {
+    wscall({ data, done, fail, sent }) {
+      void jsonCall(data, sent).then((r) => {
         if ('reply' in r) done?.(r.reply);
         else fail?.(r.state, r.word);
       });

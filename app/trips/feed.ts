@@ -8,6 +8,7 @@ import {
 } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
+import { HANDOFF } from '../../scripts/first-request.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import type { Viaje } from './card-model.ts';
@@ -27,18 +28,28 @@ type Outcome = { reply: Envelope } | { state: RequestState; word: FailureWord };
 /** The feed request sent as the set starts, waiting for the first load to take its reply. */
 const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
 
-function pedirViajes(ctx: UserContext, handlers: Pick<WsCall, 'done' | 'fail'>): void {
+function pedirViajes(ctx: UserContext, handlers: Pick<WsCall, 'done' | 'fail' | 'sent'>): void {
   ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
 }
 
-/** Sends the feed request before `home` is built; the first `traerViajesHome` uses its reply. */
+type Window_ = Window & { [HANDOFF]?: { uid: string; sent: Promise<Response> } };
+
+/**
+ * Sends the feed request before `home` is built, or takes over the one the document sent for this member;
+ * the first `traerViajesHome` uses its reply.
+ */
 export function adelantarViajesHome(ctx: UserContext): void {
+  const win = ctx.doc.defaultView as Window_ | null;
+  const handoff = win?.[HANDOFF];
+  if (win) delete win[HANDOFF];
+  const sent = handoff && handoff.uid === String(ctx.user.uid) ? handoff.sent : undefined;
   adelantadas.set(
     ctx,
     new Promise((resolve) =>
       pedirViajes(ctx, {
         done: (reply) => resolve({ reply }),
         fail: (state, word) => resolve({ state, word }),
+        sent,
       }),
     ),
   );
