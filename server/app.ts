@@ -3,13 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { createChatServer, type ChatServer } from './chat/server.ts';
 import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
+import { registerAppFiles } from './http/app-files.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
@@ -84,17 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
   registerGeoRoutes(http);
-  if (existsSync(options.distDir))
-    await http.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      // The build writes .br and .gz beside each text file.
-      preCompressed: true,
-      setHeaders(res, path) {
-        // Built assets carry a content hash in their names, so they never change under one address.
-        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
-      },
-    });
+  if (existsSync(options.distDir)) registerAppFiles(http, options.distDir);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
   const chat = createChatServer(services, options.appOrigin);

@@ -44,6 +44,18 @@ describe('home feed', () => {
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
   });
 
+  it("takes over the feed request the document sent for this member, and only that member's", async () => {
+    const sent = (viajes: object[]) => Promise.resolve(new Response(JSON.stringify({ result: 2, viajes })));
+    Object.assign(window, { trevanMuro: { uid: '7', sent: sent([trip(4)]) } });
+    m = await startUser({ early: true });
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes']);
+    await vi.waitFor(() => expect(names()).toEqual(['Socio 4']));
+
+    Object.assign(window, { trevanMuro: { uid: '8', sent: sent([trip(5)]) } });
+    m = await startUser({ early: true });
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
+  });
+
   it('drops the reply of an older load still under way', async () => {
     const older = request(m.backend, 'vurerod.viajes_muro');
     traerViajesHome(m.ctx);
