@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
 import { readSettings } from './app/shell/settings.ts';
-import { firstFeedRequest } from './scripts/first-request.ts';
+import { firstRequests } from './scripts/first-request.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const root = resolve(import.meta.dirname, 'app');
@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'TREVAN_',
   plugins: [
     pageIncludes,
-    firstFeedRequest(readSettings(loadEnv(mode, import.meta.dirname, 'TREVAN_')).url_g),
+    firstRequests(readSettings(loadEnv(mode, import.meta.dirname, 'TREVAN_')).url_g),
     precompress(outDir),
   ],
   publicDir: resolve(root, 'public'),

@@ -1,9 +1,8 @@
-// Build step: user.html sends the feed request itself, as its first bytes are parsed, so the reply travels
-// while the app's scripts download; trips/feed.ts takes it over (window.trevanMuro) instead of asking again.
+// Build step: user.html sends the first page's requests (the feed and the trip kinds) itself, as its first bytes
+// are parsed, so the replies travel while the app's scripts download; the app takes them over
+// (app/shell/first-requests.ts) instead of asking again.
 import type { Plugin } from 'vite';
-
-/** What the document leaves for the app: the member the request names, and the request under way. */
-export const HANDOFF = 'trevanMuro';
+import { FIRST_REQUESTS, HANDOFF } from '../app/shell/first-requests.ts';
 
 const script = (urlG: string) => `<script>
       (function () {
@@ -12,22 +11,26 @@ const script = (urlG: string) => `<script>
           var user = JSON.parse(localStorage.getItem('user') || 'null');
           if (!user || user.uid == null) return;
           var uid = String(user.uid);
-          var sent = fetch(${JSON.stringify(urlG)}, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-            body: 'uid=' + encodeURIComponent(uid).replace(/%20/g, '+') + '&task=vurerod.viajes_muro',
-            credentials: 'include',
-          });
-          // The app reads the failure itself; this only keeps it from being reported as unhandled meanwhile.
-          sent.catch(function () {});
-          window.${HANDOFF} = { uid: uid, sent: sent };
+          var fields = ${JSON.stringify(FIRST_REQUESTS)};
+          var tasks = {};
+          for (var task in fields) {
+            tasks[task] = fetch(${JSON.stringify(urlG)}, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+              body: 'uid=' + encodeURIComponent(uid).replace(/%20/g, '+') + '&' + fields[task],
+              credentials: 'include',
+            });
+            // The app reads a failure itself; this only keeps it from being reported as unhandled meanwhile.
+            tasks[task].catch(function () {});
+          }
+          window.${HANDOFF} = { uid: uid, tasks: tasks };
         } catch (e) {}
       })();
     </script>`;
 
-export function firstFeedRequest(urlG: string): Plugin {
+export function firstRequests(urlG: string): Plugin {
   return {
-    name: 'trevan-first-request',
+    name: 'trevan-first-requests',
     transformIndexHtml: {
       order: 'post',
       handler: (html, { filename }) =>

@@ -8,7 +8,7 @@ import {
 } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
-import { HANDOFF } from '../../scripts/first-request.ts';
+import { tomarEnviada } from '../shell/first-requests.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import type { Viaje } from './card-model.ts';
@@ -32,17 +32,12 @@ function pedirViajes(ctx: UserContext, handlers: Pick<WsCall, 'done' | 'fail' | 
   ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
 }
 
-type Window_ = Window & { [HANDOFF]?: { uid: string; sent: Promise<Response> } };
-
 /**
- * Sends the feed request before `home` is built, or takes over the one the document sent for this member;
- * the first `traerViajesHome` uses its reply.
+ * Sends the feed request before `home` is built, or takes over the one the document sent; the first
+ * `traerViajesHome` uses its reply.
  */
 export function adelantarViajesHome(ctx: UserContext): void {
-  const win = ctx.doc.defaultView as Window_ | null;
-  const handoff = win?.[HANDOFF];
-  if (win) delete win[HANDOFF];
-  const sent = handoff && handoff.uid === String(ctx.user.uid) ? handoff.sent : undefined;
+  const sent = tomarEnviada(ctx, 'vurerod.viajes_muro');
   adelantadas.set(
     ctx,
     new Promise((resolve) =>
