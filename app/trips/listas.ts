@@ -4,7 +4,7 @@ import { tarjeta, type Variante, type Viaje } from './card-model.ts';
 import { construirTarjeta, mostrarImagenes } from './cards.ts';
 
 /** Cards that can be on the first screen: drawn at once, with their pictures. */
-const PRIMERAS = 8;
+const PRIMERAS = 4;
 /** How long one drawing step may hold the page before it lets the browser paint and take input. */
 const PASO_MS = 8;
 
