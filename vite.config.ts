@@ -14,16 +14,18 @@ const pageIncludes: Plugin = {
 };
 
 // Settings come from TREVAN_* environment variables at build time (see app/shell/settings.ts).
-export default defineConfig(({ mode }) => ({
+// The inline first requests name the backend as the built app does: the same settings, read the same way.
+const settings = readSettings(loadEnv(process.env.NODE_ENV ?? 'production', import.meta.dirname, 'TREVAN_'));
+
+export default defineConfig({
   root,
   base: './',
   envPrefix: 'TREVAN_',
-  plugins: [
-    pageIncludes,
-    firstRequests(readSettings(loadEnv(mode, import.meta.dirname, 'TREVAN_')).url_g),
-    precompress(outDir),
-  ],
+  plugins: [pageIncludes, firstRequests(settings.url_g), precompress(outDir)],
   publicDir: resolve(root, 'public'),
+  // The SQL engine's worker imports its WebAssembly by URL; pre-bundling would lose that file.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     outDir,
     emptyOutDir: true,
@@ -32,4 +34,4 @@ export default defineConfig(({ mode }) => ({
       input: { index: resolve(root, 'index.html'), user: resolve(root, 'user.html') },
     },
   },
-}));
+});

@@ -2,6 +2,7 @@
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
 import { installCerrarSesion } from './account/sesion.ts';
+import { abrirJournal } from './messaging/journal.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
@@ -26,6 +27,7 @@ void startPageSet(
       installAnalytics(ctx);
       installCerrarSesion(ctx);
     },
+    journal: abrirJournal,
     analytics: iniciarAnalytics,
   },
 );

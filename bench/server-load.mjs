@@ -26,6 +26,8 @@ const server = await buildServer({
   distDir: resolve(import.meta.dirname, '..', 'dist'),
   chatPort: 0,
   appOrigin: 'http://127.0.0.1',
+  // The relay run sends as fast as it can from one connection.
+  chatRate: { burst: Infinity, perSecond: Infinity },
   facebook: refusingFacebookVerifier,
 });
 const { httpUrl, chatUrl } = await server.listen(0);

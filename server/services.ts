@@ -1,5 +1,6 @@
 import { loginThrottle } from './auth/throttle.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
+import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
@@ -8,6 +9,7 @@ import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
+import { mailQuota } from './limits/sliding-window.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -27,7 +29,9 @@ export function createServices(parts: {
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
-    throttle: loginThrottle(db, clock),
+    endings: sessionEndings(),
+    throttle: loginThrottle(clock),
+    mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
     trips,
     pushTokens: pushTokensStore(db),

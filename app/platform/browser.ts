@@ -5,6 +5,7 @@ import { createFacebook } from './facebook/index.ts';
 import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
+import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
 
@@ -19,5 +20,6 @@ export function createBrowserPlatform(
     facebook: createFacebook(settings.facebookAppId),
     maps: createMaps(settings),
     geolocation: createWebGeolocation(),
+    sql: createSql(),
   };
 }

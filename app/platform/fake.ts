@@ -5,6 +5,7 @@ import { createFakeFacebook, type FakeFacebook } from './facebook/fake.ts';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake.ts';
 import type { Platform } from './index.ts';
 import { createFakeMaps, type FakeMaps } from './maps/fake.ts';
+import { createFakeSql, type FakeSql } from './sql/fake.ts';
 import { createFakeStore, type FakeStore } from './store/fake.ts';
 
 export interface FakePlatform extends Platform {
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   facebook: FakeFacebook;
   maps: FakeMaps;
   geolocation: FakeGeolocation;
+  sql: FakeSql;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -26,5 +28,6 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     facebook: createFakeFacebook(),
     maps: createFakeMaps(),
     geolocation: createFakeGeolocation(),
+    sql: createFakeSql(),
   };
 }

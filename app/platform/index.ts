@@ -5,6 +5,7 @@ import type { DialogsPort } from './dialogs/definitions.ts';
 import type { FacebookPort } from './facebook/definitions.ts';
 import type { GeolocationPort } from './geolocation/definitions.ts';
 import type { MapsPort } from './maps/definitions.ts';
+import type { SqlPort } from './sql/definitions.ts';
 import type { StorePort } from './store/definitions.ts';
 
 export interface Platform {
@@ -15,4 +16,5 @@ export interface Platform {
   facebook: FacebookPort;
   maps: MapsPort;
   geolocation: GeolocationPort;
+  sql: SqlPort;
 }

@@ -156,3 +156,41 @@ describe('every page', () => {
     }
   });
 });
+
+describe('scroll', () => {
+  it('going back returns a page to where it was scrolled; a page reached forward starts at the top', async () => {
+    const win = {
+      history: window.history,
+      addEventListener: window.addEventListener.bind(window),
+      scrollY: 0,
+      scrollTo(_x: number, y: number) {
+        this.scrollY = y;
+      },
+    };
+    const scrolled = createPages({
+      doc: document,
+      win: win as unknown as Window,
+      transitions: false,
+      hideBusy() {},
+    });
+    await scrolled.start('a');
+    const entryA: unknown = window.history.state;
+    win.scrollY = 840;
+    await scrolled.change('b');
+    expect(win.scrollY).toBe(0);
+    const entryB: unknown = window.history.state;
+    win.scrollY = 120;
+    await scrolled.change('c');
+    const pop = async (state: unknown) => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+      await vi.waitFor(() => expect(scrolled.active).toBe((state as { trevanPage: string }).trevanPage));
+    };
+    await pop(entryB);
+    expect(win.scrollY).toBe(120);
+    await pop(entryA);
+    expect(win.scrollY).toBe(840);
+    // A new page after going back does not inherit the place of the entry it replaces.
+    await scrolled.change('c');
+    expect(win.scrollY).toBe(0);
+  });
+});

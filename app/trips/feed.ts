@@ -1,17 +1,11 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import {
-  resultOf,
-  type Envelope,
-  type FailureWord,
-  type RequestState,
-  type WsCall,
-} from '../shell/channel.ts';
+import { resultOf, type FailureWord, type RequestState, type WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { tomarEnviada } from '../shell/first-requests.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
-import type { Viaje } from './card-model.ts';
 import { createListFilter, type ListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
 
@@ -24,11 +18,15 @@ interface Feed {
 
 const feeds = new WeakMap<UserContext, Feed>();
 
-type Outcome = { reply: Envelope } | { state: RequestState; word: FailureWord };
+type FeedReply = ReplyOf<'vurerod.viajes_muro'>;
+type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord };
 /** The feed request sent as the set starts, waiting for the first load to take its reply. */
 const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
 
-function pedirViajes(ctx: UserContext, handlers: Pick<WsCall, 'done' | 'fail' | 'sent'>): void {
+function pedirViajes(
+  ctx: UserContext,
+  handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail' | 'sent'>,
+): void {
   ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
 }
 
@@ -59,15 +57,16 @@ export function traerViajesHome(ctx: UserContext): void {
   const reload = (text: string, markup = false): void =>
     void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
   vaciar(list);
+  filter.reset();
   ctx.ui.loading(true, 'Procesando....');
   const handlers = {
-    done(reply: Envelope) {
+    done(reply: FeedReply) {
       if (load !== feed.latest) return;
       ctx.ui.loading(false);
       const result = resultOf(reply);
       if (result === 1) return reload(String(reply.msg ?? ''), true);
       if (result !== 2) return;
-      const viajes = Array.isArray(reply.viajes) ? (reply.viajes as Viaje[]) : [];
+      const viajes = reply.viajes ?? [];
       if (viajes.length === 0) return reload(SIN_VIAJES);
       dibujarViajes(ctx, list, viajes, 'muro', filter.add, () => load === feed.latest);
     },
@@ -88,8 +87,9 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   const page = byId('home', ctx.doc);
   const list = page.querySelector<HTMLElement>('#lista_viajes');
   const input = page.querySelector<HTMLInputElement>('#search-input');
-  if (!list || !input) throw new Error('home sin lista_viajes o search-input');
-  const filter = createListFilter(input, list);
+  const vacio = page.querySelector<HTMLElement>('.filtro-vacio');
+  if (!list || !input || !vacio) throw new Error('home sin lista_viajes, search-input o filtro-vacio');
+  const filter = createListFilter(input, list, vacio);
   feeds.set(ctx, { list, filter, latest: 0 });
   input.addEventListener('input', () => filter.apply(input.value));
   wireTarjetas(ctx, list, 'muro', actions);

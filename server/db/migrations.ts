@@ -243,4 +243,17 @@ export const migrations: readonly string[] = [
   );
   ${feedVersionTriggers}
   `,
+  `
+  -- Communities are closed: members register with an address of one of their community's mail domains.
+  CREATE TABLE community_domains (
+    community_id INTEGER NOT NULL REFERENCES communities(id) ON DELETE CASCADE,
+    domain TEXT NOT NULL COLLATE NOCASE,
+    PRIMARY KEY (community_id, domain)
+  );
+  INSERT INTO community_domains (community_id, domain)
+    SELECT id, 'trevan.co' FROM communities WHERE nombre = 'Trevan Demo'
+    UNION ALL SELECT id, 'uandina.edu.co' FROM communities WHERE nombre = 'Universidad Andina';
+  -- Sign-in failures are counted in memory now.
+  DROP TABLE login_failures;
+  `,
 ];

@@ -94,6 +94,13 @@ export function tripsStore(db: Db) {
     'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
 
+  const upcomingOf = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
+  );
+  const createdSince = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
+  );
+
   function addPoints(statement: typeof insertPoint, owner: number, list: RoutePoint[]) {
     list.forEach((point, position) => statement.run({ owner, position, ...point }));
   }
@@ -155,6 +162,11 @@ export function tripsStore(db: Db) {
 
     /** Grows with every write to what a community's feed shows (kept by triggers); 0 before the first. */
     feedVersion: (communityId: number) => feedVersion.get(communityId)?.version ?? 0,
+    /** A member's trips still to leave (from `now` on), and those published since `since`. */
+    memberLoad: (memberId: number, now: string, since: string) => ({
+      upcoming: upcomingOf.get(memberId, now)?.n ?? 0,
+      recent: createdSince.get(memberId, since)?.n ?? 0,
+    }),
 
     owner: (tripId: number) => tripOwner.get(tripId),
     /** Records a member's report of a trip; false when that member had reported it already. */

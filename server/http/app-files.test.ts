@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerAppFiles } from './app-files.ts';
+import { inlineScriptHashes, readAppFiles, registerAppFiles } from './app-files.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'trevan-files-'));
 const page = '<!doctype html><title>Trevan</title>'.repeat(40);
@@ -15,7 +16,7 @@ beforeAll(() => {
   writeFileSync(join(dir, 'index.html'), page);
   writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page));
   writeFileSync(join(dir, 'assets', 'user-abc123.js'), 'export {};');
-  registerAppFiles(app, dir);
+  registerAppFiles(app, readAppFiles(dir));
 });
 afterAll(async () => {
   await app.close();
@@ -53,4 +54,14 @@ describe('the built app', () => {
       expect([statusCode >= 400 && statusCode < 500, body.includes('Trevan')]).toEqual([true, false]);
     },
   );
+});
+
+it("lets exactly the pages' own inline scripts run", () => {
+  const at = mkdtempSync(join(tmpdir(), 'trevan-inline-'));
+  writeFileSync(join(at, 'user.html'), '<script>go()</script><script type="module" src="a.js"></script>');
+  // sha256 of "go()", as a content-policy source.
+  expect(inlineScriptHashes(readAppFiles(at))).toEqual([
+    `'sha256-${createHash('sha256').update('go()').digest('base64')}'`,
+  ]);
+  rmSync(at, { recursive: true, force: true });
 });

@@ -40,8 +40,10 @@ function* walk(dir: string): Generator<string> {
   }
 }
 
+export type AppFiles = Map<string, AppFile>;
+
 /** Every file of the build by its address, read once: the app is a few hundred KB and served all day. */
-function readBuild(root: string): Map<string, AppFile> {
+export function readAppFiles(root: string): AppFiles {
   const files = new Map<string, AppFile>();
   for (const path of walk(root)) {
     if (path.endsWith('.br') || path.endsWith('.gz')) continue;
@@ -70,8 +72,7 @@ function readBuild(root: string): Map<string, AppFile> {
  * Serves the built app from memory, each text file in the compressed form the browser takes (written by the
  * build), with validators so a reload costs a 304.
  */
-export function registerAppFiles(app: FastifyInstance, root: string): void {
-  const files = readBuild(root);
+export function registerAppFiles(app: FastifyInstance, files: AppFiles): void {
   app.get('/*', (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     let file: AppFile | undefined;
@@ -96,4 +97,19 @@ export function registerAppFiles(app: FastifyInstance, root: string): void {
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(file.forms[encoding]);
   });
+}
+
+/** Content-policy sources ('sha256-…') for the inline scripts of the build's pages, so they may run. */
+export function inlineScriptHashes(files: AppFiles): string[] {
+  const hashes = new Set<string>();
+  for (const [address, file] of files) {
+    if (!address.endsWith('.html') || !file.forms.identity) continue;
+    for (const [, code] of file.forms.identity.toString('utf8').matchAll(/<script>([\s\S]*?)<\/script>/g))
+      hashes.add(
+        `'sha256-${createHash('sha256')
+          .update(code ?? '')
+          .digest('base64')}'`,
+      );
+  }
+  return [...hashes];
 }

@@ -12,8 +12,12 @@ export type Reply = Record<string, unknown> | EncodedReply;
 interface BaseContext {
   fields: Fields;
   services: Services;
+  /** The client's network address, for limits per client. */
+  client: string;
   /** Signs the given member in on this request's reply (the session cookie). */
   openSession(memberId: number): void;
+  /** Ends the session this request presents, if any, and its chat connections. */
+  endSession(): void;
 }
 
 export interface SignedOutContext extends BaseContext {
