@@ -9,6 +9,7 @@ import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
 import { profilesStore } from './db/profiles.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
+import { seatRequestsStore } from './db/seat-requests.ts';
 import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
@@ -50,6 +51,7 @@ export function createServices(parts: {
     tripStats: tripStatsStore(db),
     suggestions: suggestionsStore(db),
     feedCache: feedReplyCache(trips.feedVersion, clock),
+    seatRequests: seatRequestsStore(db),
   };
 }
 

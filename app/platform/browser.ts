@@ -10,7 +10,6 @@ import { createMaps, type MapsSettings } from './maps/index.ts';
 import { createRealtime } from './realtime/index.ts';
 import { createPush } from './push/index.ts';
 import { registerServiceWorker } from './service-worker.ts';
-import { installTrustedTypes } from './trusted-types.ts';
 import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
@@ -18,8 +17,6 @@ import type { Settings } from '../shell/settings.ts';
 export function createBrowserPlatform(
   settings: Pick<Settings, 'analyticsId' | 'facebookAppId' | 'pushVapidKey'> & MapsSettings,
 ): Platform {
-  // Before any worker starts: their script addresses pass the pages' default policy.
-  installTrustedTypes();
   registerServiceWorker();
   return {
     store: createWebStore(),

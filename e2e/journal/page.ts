@@ -1,14 +1,13 @@
 // A test-only page on the app's origin: writes through insertMsj and reads the journal's database back.
 // It never opens the journal itself, so it can look at the table exactly as the app left it.
+// First, as in the app's pages: the Trusted Types policy that lets the worker start.
+import '../../app/shell/trusted-types.ts';
 import { creaDB, insertMsj } from '../../app/messaging/journal.ts';
 import { createSql } from '../../app/platform/sql/index.ts';
 import type { SqlRow } from '../../app/platform/sql/definitions.ts';
 import { createWebStore } from '../../app/platform/store/web.ts';
-import { installTrustedTypes } from '../../app/platform/trusted-types.ts';
 import type { UserContext } from '../../app/shell/context.ts';
 
-// As the app's browser platform does, before the engine's worker starts.
-installTrustedTypes();
 const db = createSql().openDatabase({ name: 'trevan', version: '1.0', displayName: 'trevan', size: 2048 });
 // Only what insertMsj reaches.
 const ctx = { platform: { store: createWebStore() }, state: { db } } as unknown as UserContext;

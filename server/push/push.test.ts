@@ -132,9 +132,17 @@ describe('Web Push', () => {
     // A seat request after it goes out even so: it is the marker that the message push was not sent.
     const trip = db().prepare('SELECT id FROM trips WHERE member_id = 3 LIMIT 1').get() as { id: number };
     db().prepare('DELETE FROM seat_requests WHERE trip_id = ? AND member_id = 1').run(trip.id);
-    db()
-      .prepare('INSERT INTO seat_requests (trip_id, member_id, created) VALUES (?, 1, ?)')
-      .run(trip.id, '2025-03-10 07:00:00');
+    const demo = await h.login('demo@trevan.co');
+    const asked = await h.post(
+      [
+        ['uid', '1'],
+        ['vid', String(trip.id)],
+        ['uname', 'Carlos Pérez'],
+        ['task', 'vurerod.solicitar_2'],
+      ],
+      demo.cookie,
+    );
+    expect(asked.json.result).toBe(2);
     const [only, ...rest] = await pushes(before, 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(rest).toEqual([]);

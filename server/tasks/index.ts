@@ -6,6 +6,7 @@ import { profileTasks } from './profile.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { rankingTasks } from './ranking.ts';
 import { registrationTasks } from './registration.ts';
+import { seatRequestTasks } from './seat-requests.ts';
 import { signInTasks } from './sign-in.ts';
 import { suggestionTasks } from './suggestions.ts';
 import type { TaskRegistry } from './task.ts';
@@ -24,6 +25,7 @@ export const componentTasks: TaskRegistry = {
   ...rankingTasks,
   ...indicatorTasks,
   ...suggestionTasks,
+  ...seatRequestTasks,
 };
 
 export { pushTasks } from './push.ts';
