@@ -10,7 +10,20 @@ import type { Context, UserContext } from './shell/context.ts';
 import type { ShapedTask } from './shell/tasks.ts';
 import { traerViajesHome } from './trips/feed.ts';
 import { reportar } from './trips/report.ts';
-import { settle, startUser } from './trips/testkit.ts';
+import { createFakePlatform } from './platform/fake.ts';
+import { pageSetMarkup } from './pages/compose.ts';
+import { readSettings } from './shell/settings.ts';
+import { startPageSet } from './shell/startup.ts';
+import { settle } from './trips/testkit.ts';
+import { userHooks } from './user-hooks.ts';
+import { traeMensajes } from './messaging/mensajes.ts';
+import { traerMensajesChat } from './messaging/conversacion.ts';
+import { entregar } from './messaging/enviar.ts';
+import { enviarSolicitud } from './messaging/solicitar.ts';
+import { traerSolicitudes } from './messaging/solicitudes.ts';
+import { onSuccess } from './profile/foto.ts';
+import { cargarRanking, rankingPerfil } from './profile/ranking.ts';
+import { traerIndicadores } from './profile/indicadores.ts';
 import { traerTipos } from './trips/tipos.ts';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -25,6 +38,8 @@ interface Caso {
   set: 'index' | 'user';
   /** Starts the operation that sends the task. */
   run(m: Mounted): void | Promise<void>;
+  /** Replies of the tasks the operation needs first. */
+  given?: Record<string, object>;
   /** The list the reply carries, a good record of it, and how many records the page drew. */
   list?: { field: string; good: object; drawn(): number };
 }
@@ -37,7 +52,10 @@ const fill = (values: Record<string, string>) => {
 };
 const user = (m: Mounted) => m.ctx as UserContext;
 
+const MEMBER = { uid: 7, name: 'Ana', comunidad: 'Trevan Demo', comunidad_id: 1, area: 'sistemas' };
+const page = (id: string) => document.getElementById(id) as HTMLElement;
 const POINT = { nombre: 'El Chicó', direccion: 'Cl. 93', lat: 4.67, lng: -74.05 };
+const SOLICITUD = { sid: 3, uid: 9, nombre: 'Luis', tipo: 2, estado: 0 };
 const TRIP = { uid: 9, vid: 4, nombre: 'Ana', tipo: 2, cupos: 3, cupos_utilizados: 0, puntos: [] };
 
 const CASOS: Partial<Record<ShapedTask, Caso>> = {
@@ -107,6 +125,83 @@ const CASOS: Partial<Record<ShapedTask, Caso>> = {
     run: (m) => traerViajesHome(user(m)),
     list: { field: 'viajes', good: TRIP, drawn: count('#home #lista_viajes .tarjeta') },
   },
+
+  'vurerod.mensajes': {
+    set: 'user',
+    run: (m) => traeMensajes(user(m)),
+    list: {
+      field: 'mensajes',
+      good: { uid2: 9, nombre: 'Luis', msg: 'hola' },
+      drawn: count('#mensajes .lista-conversaciones a'),
+    },
+  },
+  'vurerod.chat_mensaje': {
+    set: 'user',
+    async run(m) {
+      user(m).state.uid2 = 9;
+      await m.ctx.pages.change('mensaje');
+      traerMensajesChat(user(m));
+    },
+    list: {
+      field: 'mensajes',
+      good: { msg: 'hola', tipo: 1, clase: 'el' },
+      drawn: count('#mensaje #linea_chat li'),
+    },
+  },
+  'vurerod.mensaje': {
+    set: 'user',
+    async run(m) {
+      user(m).state.uid2 = 9;
+      await m.ctx.pages.change('mensaje');
+      entregar(user(m), 1, 'hola');
+    },
+  },
+  'vurerod.solicitar_2': {
+    set: 'user',
+    run(m) {
+      user(m).state.currentAmigo = TRIP;
+      m.answers.push(true);
+      enviarSolicitud(user(m), new Event('click'));
+    },
+  },
+  'vurerod.solicitudes_3': {
+    set: 'user',
+    run: (m) => traerSolicitudes(user(m)),
+    list: { field: 'solicitudes', good: SOLICITUD, drawn: count('#lista_sin_a .solicitud') },
+  },
+  'vurerod.responder_2': {
+    set: 'user',
+    given: { 'vurerod.solicitudes_3': { result: 2, solicitudes: [SOLICITUD] } },
+    async run(m) {
+      await m.ctx.pages.change('solicitudes');
+      for (let i = 0; i < 3; i++) await settle();
+      (page('solicitudes').querySelector('.btn_chulo, #btn_chulo, [data-respuesta]') as HTMLElement).click();
+    },
+  },
+  'vurerod.update': {
+    set: 'user',
+    async run(m) {
+      await m.ctx.pages.change('editar_perfil');
+      fill({ '#editar_perfil #name_s': 'Ana', '#editar_perfil #lastname_s': 'Ruiz' });
+      form('form_perfil').requestSubmit();
+    },
+  },
+  'vurerod.foto': { set: 'user', run: (m) => onSuccess(user(m), 'QUJD') },
+  'vurerod.areas_comunidad': { set: 'user', run: (m) => m.ctx.pages.change('ranking') },
+  'vurerod.ranking': {
+    set: 'user',
+    run: (m) => cargarRanking(user(m), '', ''),
+  },
+  'vurerod.numero_viajes': { set: 'user', run: (m) => rankingPerfil(user(m), page('ranking')) },
+  'vurerod.indicadores': { set: 'user', run: (m) => traerIndicadores(user(m), page('mis_indicadores')) },
+  'vurerod.sugerencias': {
+    set: 'user',
+    async run(m) {
+      await m.ctx.pages.change('sugerencias');
+      fill({ '#sugerencia': 'Más rutas al norte' });
+      form('form_sugerencias').requestSubmit();
+    },
+  },
 };
 
 const WRONG_KINDS: Array<[string, string]> = [
@@ -118,12 +213,16 @@ const WRONG_KINDS: Array<[string, string]> = [
   ['an HTML error page', '<html><body>Error 500</body></html>'],
 ];
 
-/** Answers `task` with `body` as it is, every other task with an empty object. */
-function answer(task: string, body: string): void {
+/** Answers `task` with `body` as it is, the given tasks with their replies, any other with an empty object. */
+function answer(task: string, body: string, given: Record<string, object> = {}): string[] {
+  const tasks: string[] = [];
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    const sent = new URLSearchParams(String(init.body ?? '')).get('task');
-    return new Response(sent === task ? body : '{}');
+    const sent = new URLSearchParams(String(init.body ?? '')).get('task') ?? '';
+    tasks.push(sent);
+    if (sent === task) return new Response(body);
+    return new Response(JSON.stringify(given[sent] ?? {}));
   });
+  return tasks;
 }
 
 async function mount(set: 'index' | 'user'): Promise<Mounted> {
@@ -131,15 +230,27 @@ async function mount(set: 'index' | 'user'): Promise<Mounted> {
     const m = await startIndex();
     return { ctx: m.ctx, answers: m.platform.dialogs.answers, facebook: m.platform.facebook };
   }
-  const m = await startUser();
-  return { ctx: m.ctx, answers: m.platform.dialogs.answers };
+  // The whole signed-in set, as its entry wires it, on fakes.
+  const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
+  document.body.replaceChildren(document.createRange().createContextualFragment(markup));
+  const platform = createFakePlatform({ logged: 'si', user: JSON.stringify(MEMBER), existe_db: '1' });
+  const ctx = await startPageSet(
+    'user',
+    { platform, settings: readSettings({ TREVAN_TRANSITIONS: 'off' }) },
+    userHooks,
+  );
+  if (!ctx) throw new Error('the user set did not start');
+  platform.device.fireReady();
+  return { ctx, answers: platform.dialogs.answers };
 }
 
 async function runWith(task: ShapedTask, caso: Caso, body: string): Promise<void> {
+  answer('', '', caso.given);
   const m = await mount(caso.set);
-  answer(task, body);
+  const sent = answer(task, body, caso.given);
   await caso.run(m);
   for (let i = 0; i < 5; i++) await settle();
+  expect(sent).toContain(task);
   expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
 }
 

@@ -140,7 +140,7 @@ export function traerMensajesChat(ctx: UserContext, trasReconexion = false): voi
         resetUbicar(ctx);
         scrollFinal(ctx);
         ctx.ui.loading(false);
-      }
+      } else ctx.ui.loading(false); // a reply that says nothing must not leave the page busy
     },
     fail() {
       if (carga !== c.carga) return;

@@ -95,7 +95,8 @@ function guardar(ctx: UserContext, form: HTMLFormElement): void {
         ctx.ui.loading(false);
         return ctx.ui.alertar(msgOf(reply));
       }
-      if (result !== 2) return;
+      // A reply that says nothing must not leave the page busy.
+      if (result !== 2) return ctx.ui.loading(false);
       void (async () => {
         // Only a reply that carries the member replaces the record.
         if (reply.user) await guardarUsuario(ctx, reply.user);

@@ -1,0 +1,39 @@
+// The signed-in page set: every module it installs and its start-up steps, in their order.
+import { installCerrarSesion } from './account/sesion.ts';
+import { abrirConversacion } from './messaging/conversacion.ts';
+import { installChat } from './messaging/index.ts';
+import { conectar } from './messaging/realtime.ts';
+import { abrirJournal } from './messaging/journal.ts';
+import { enviarSolicitud } from './messaging/solicitar.ts';
+import { install as installSolicitudes } from './messaging/solicitudes.ts';
+import { install as installPerfilAmigo } from './profile/perfil-amigo.ts';
+import { installProfile } from './profile/index.ts';
+import { onDeviceReadyToken } from './push/registro.ts';
+import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
+import { installMenu } from './shell/menu.ts';
+import { adelantarViajesHome } from './trips/feed.ts';
+import { install as installHome } from './trips/home.ts';
+import { install as installPoints } from './trips/points.ts';
+import { install as installPublish } from './trips/publish.ts';
+import type { UserContext } from './shell/context.ts';
+import type { StartHooks } from './shell/startup.ts';
+
+export const userHooks: StartHooks<UserContext> = {
+  realtime: conectar,
+  chat: installChat,
+  firstRequests: adelantarViajesHome,
+  wire(ctx) {
+    installMenu(ctx);
+    installHome(ctx, { enviarSolicitud, abrirConversacion });
+    installPoints(ctx);
+    installPublish(ctx);
+    installSolicitudes(ctx);
+    installPerfilAmigo(ctx);
+    installAnalytics(ctx);
+    installCerrarSesion(ctx);
+    installProfile(ctx);
+  },
+  journal: abrirJournal,
+  analytics: iniciarAnalytics,
+  pushRegister: onDeviceReadyToken,
+};
