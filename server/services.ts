@@ -7,6 +7,9 @@ import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
+import { historyStore } from './db/history.ts';
+import { routeSearchStore } from './db/route-search.ts';
+import { savedStore } from './db/saved.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -29,6 +32,9 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips: tripsStore(db),
     pushTokens: pushTokensStore(db),
+    routeSearch: routeSearchStore(db),
+    saved: savedStore(db),
+    history: historyStore(db),
   };
 }
 

@@ -49,6 +49,15 @@ export interface FeedRow {
   comunidad: string;
 }
 
+/** A trip with its member, as trip lists carry it. */
+const TRIP_RECORD = `
+  SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
+         coalesce(t.cupos, 0) AS cupos,
+         (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
+         t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
+         c.nombre AS comunidad
+  FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id`;
+
 export function tripsStore(db: Db) {
   const kinds = db.prepare<[], TripKindRow>(
     'SELECT id, nombre, max_cupos, contribucion FROM trip_kinds ORDER BY id',
@@ -68,15 +77,13 @@ export function tripsStore(db: Db) {
     INSERT INTO saved_route_points (route_id, position, nombre, direccion, lat, lng)
     VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
   const feed = db.prepare<[number, string, number], FeedRow>(`
-    SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
-           coalesce(t.cupos, 0) AS cupos,
-           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
-           t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
-           c.nombre AS comunidad
-    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id
+    ${TRIP_RECORD}
     WHERE m.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
     ORDER BY t.salida, t.id
     LIMIT ?`);
+  const byIds = db.prepare<[string], FeedRow>(`
+    ${TRIP_RECORD}
+    WHERE t.id IN (SELECT value FROM json_each(?))`);
   const points = db.prepare<[string], RoutePoint & { trip_id: number }>(`
     SELECT trip_id, nombre, direccion, lat, lng FROM trip_points
     WHERE trip_id IN (SELECT value FROM json_each(?))
@@ -87,6 +94,14 @@ export function tripsStore(db: Db) {
   const report = db.prepare<[number, number, string]>(
     'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
+
+  function withPoints(rows: FeedRow[]) {
+    const byTrip = new Map<number, RoutePoint[]>();
+    for (const { trip_id, ...point } of points.all(JSON.stringify(rows.map((r) => r.vid)))) {
+      byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
+    }
+    return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
+  }
 
   function addPoints(statement: typeof insertPoint, owner: number, list: RoutePoint[]) {
     list.forEach((point, position) => statement.run({ owner, position, ...point }));
@@ -138,13 +153,13 @@ export function tripsStore(db: Db) {
     },
 
     /** A community's trips leaving from `since` on, soonest first, each with its points in order. */
-    feed(communityId: number, since: string, limit: number) {
-      const rows = feed.all(communityId, since, limit);
-      const byTrip = new Map<number, RoutePoint[]>();
-      for (const { trip_id, ...point } of points.all(JSON.stringify(rows.map((r) => r.vid)))) {
-        byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
-      }
-      return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
+    feed: (communityId: number, since: string, limit: number) =>
+      withPoints(feed.all(communityId, since, limit)),
+
+    /** The trips of `ids` with their points, in the order of `ids`. */
+    byIds(ids: readonly number[]) {
+      const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.vid, row]));
+      return withPoints(ids.flatMap((id) => rows.get(id) ?? []));
     },
 
     owner: (tripId: number) => tripOwner.get(tripId),

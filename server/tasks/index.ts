@@ -1,7 +1,10 @@
 import { communityTasks } from './community.ts';
+import { historyTasks } from './history.ts';
 import { passwordResetTasks } from './password-reset.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { registrationTasks } from './registration.ts';
+import { savedRouteTasks } from './saved-routes.ts';
+import { searchTasks } from './search.ts';
 import { signInTasks } from './sign-in.ts';
 import type { TaskRegistry } from './task.ts';
 import { tripTasks } from './trips.ts';
@@ -14,6 +17,9 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...searchTasks,
+  ...savedRouteTasks,
+  ...historyTasks,
 };
 
 export { pushTasks } from './push.ts';

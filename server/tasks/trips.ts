@@ -19,30 +19,34 @@ function tiposViajes(ctx: MemberContext): Reply {
   };
 }
 
+type TripRow = ReturnType<MemberContext['services']['trips']['feed']>[number];
+
+/** A trip as the feed and the search send it. */
+export const viajeRecord = (trip: TripRow) => ({
+  uid: trip.uid,
+  vid: trip.vid,
+  nombre: `${trip.name} ${trip.lastname}`.trim(),
+  foto2: photoSuffix(trip.uid, trip.has_photo),
+  tipo: trip.tipo,
+  cupos: trip.cupos,
+  cupos_utilizados: trip.cupos_utilizados,
+  descripcion: trip.descripcion,
+  // Date and time to the minute: the card shows the part after the space as the time.
+  fecha: trip.salida.slice(0, 16),
+  puntos: trip.puntos,
+  destacado: trip.destacado,
+  celular: trip.celular,
+  nacimiento: trip.nacimiento ?? '0000-00-00',
+  estudio: trip.estudio,
+  trabajo: trip.trabajo,
+  ciudad: trip.ciudad,
+  comunidad: trip.comunidad,
+});
+
 function viajesMuro(ctx: MemberContext): Reply {
   const { trips, clock } = ctx.services;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
-  const viajes = trips.feed(ctx.member.community_id, since, FEED_LIMIT).map((trip) => ({
-    uid: trip.uid,
-    vid: trip.vid,
-    nombre: `${trip.name} ${trip.lastname}`.trim(),
-    foto2: photoSuffix(trip.uid, trip.has_photo),
-    tipo: trip.tipo,
-    cupos: trip.cupos,
-    cupos_utilizados: trip.cupos_utilizados,
-    descripcion: trip.descripcion,
-    // Date and time to the minute: the card shows the part after the space as the time.
-    fecha: trip.salida.slice(0, 16),
-    puntos: trip.puntos,
-    destacado: trip.destacado,
-    celular: trip.celular,
-    nacimiento: trip.nacimiento ?? '0000-00-00',
-    estudio: trip.estudio,
-    trabajo: trip.trabajo,
-    ciudad: trip.ciudad,
-    comunidad: trip.comunidad,
-  }));
-  return { result: 2, viajes };
+  return { result: 2, viajes: trips.feed(ctx.member.community_id, since, FEED_LIMIT).map(viajeRecord) };
 }
 
 function reporte(ctx: MemberContext): Reply {
