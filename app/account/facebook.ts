@@ -4,7 +4,6 @@ import { registrarEvento } from '../shell/analytics.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
-import type { UserRecord } from '../shell/session.ts';
 import { prepararRegistroFacebook } from './registro.ts';
 import { entrar } from './sesion.ts';
 
@@ -70,8 +69,9 @@ export async function login(ctx: Context): Promise<void> {
           ctx.ui.loading(false);
           return ctx.ui.alertar(msgOf(reply));
         case 2:
+          if (!reply.user) return ctx.ui.loading(false);
           registrarEvento(ctx, 'Usuarios', 'login', 'facebook');
-          return void entrar(ctx, reply.user as UserRecord);
+          return void entrar(ctx, reply.user);
         case 3:
           registrarEvento(ctx, 'Usuarios', 'login', 'facebook2');
           prepararRegistroFacebook(ctx, {

@@ -4,7 +4,6 @@ import { msgOf, resultOf, type RequestState } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
 import { encodeForm } from '../shell/encode.ts';
-import type { UserRecord } from '../shell/session.ts';
 import { entrar } from './sesion.ts';
 
 const FALLO = 'Error en el login, revisa tu conexión e intenta de nuevo más tarde: ';
@@ -15,13 +14,13 @@ const estadoJson = ({ readyState, responseText, status, statusText }: RequestSta
 
 export function enviarLogin(ctx: Context, form: HTMLFormElement): void {
   ctx.ui.loading(true, 'Procesando...');
-  ctx.api.wscall({
+  ctx.api.wscall<'vurerod.login'>({
     data: encodeForm(form),
     done(reply) {
       const result = resultOf(reply);
-      if (result === 2) {
+      if (result === 2 && reply.user) {
         // The sign-in is recorded once it is stored, just before the signed-in pages load.
-        void entrar(ctx, reply.user as UserRecord, () => registrarEvento(ctx, 'Usuarios', 'login', 'email'));
+        void entrar(ctx, reply.user, () => registrarEvento(ctx, 'Usuarios', 'login', 'email'));
         return;
       }
       ctx.ui.loading(false);

@@ -4,14 +4,8 @@ import type { Context } from '../shell/context.ts';
 import { byId, h } from '../shell/dom.ts';
 import { encodeForm } from '../shell/encode.ts';
 import { ponerMarkup } from '../shell/sanitize.ts';
-import type { UserRecord } from '../shell/session.ts';
 import { validar } from '../shell/validar.ts';
 import { entrar } from './sesion.ts';
-
-interface Comunidad {
-  id: string | number;
-  nombre: string;
-}
 
 /** What a Facebook start fills in before the person finishes registering. */
 export interface DatosFacebook {
@@ -32,7 +26,7 @@ export function traerComunidades(ctx: Context): void {
     data: { option: 'com_trevan', task: 'vurerod.comunidades' },
     done(reply) {
       ctx.ui.loading(false);
-      const lista = Array.isArray(reply.comunidades) ? (reply.comunidades as Comunidad[]) : [];
+      const lista = reply.comunidades ?? [];
       byId('comunidad_select', ctx.doc).append(
         ...lista.map((c) => h('option', { attrs: { value: c.id }, text: String(c.nombre) })),
       );
@@ -59,7 +53,7 @@ export function enviarRegistro(ctx: Context, form: HTMLFormElement): void {
   const error = validar(form.id, ctx.doc);
   if (error) return ctx.ui.alertar(error);
   ctx.ui.loading(true, 'Procesando...');
-  ctx.api.wscall({
+  ctx.api.wscall<'vurerod.valid'>({
     data: encodeForm(form),
     done(reply) {
       switch (resultOf(reply)) {
@@ -69,7 +63,9 @@ export function enviarRegistro(ctx: Context, form: HTMLFormElement): void {
           ctx.ui.alertar(msgOf(reply));
           return void ctx.pages.change('login', { reverse: true });
         case 3:
-          return void entrar(ctx, reply.user as UserRecord);
+          if (reply.user) return void entrar(ctx, reply.user);
+          ctx.ui.loading(false);
+          return;
         default:
           ctx.ui.loading(false);
       }

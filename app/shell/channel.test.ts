@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createChannel, resultOf, type Envelope, type FailureWord, type RequestState } from './channel.ts';
 
 let server: Server;
@@ -81,16 +81,48 @@ describe('wscall', () => {
   it('hands an object to done even when the JSON is a bare null', async () => {
     expect(await wscall(base, 'null')).toEqual({ reply: {} });
   });
+
+  it('ignores calls naming a control whose request is in flight, and marks it busy meanwhile', async () => {
+    const ch = channelAt(base);
+    const button = { setAttribute: vi.fn(), removeAttribute: vi.fn() } as unknown as Element;
+    const before = seen.length;
+    const replies: unknown[] = [];
+    const call = () =>
+      new Promise<void>((resolve) => {
+        ch.wscall({
+          data: { uid: 5, task: 'vurerod.reporte', option: 'com_trevan' },
+          control: button,
+          done: (r) => (replies.push(r), resolve()),
+        });
+        setTimeout(resolve, 400);
+      });
+    const first = call();
+    void call();
+    expect(ch.enVuelo(button)).toBe(true);
+    expect(button.setAttribute).toHaveBeenCalledWith('aria-busy', 'true');
+    await first;
+    expect(ch.enVuelo(button)).toBe(false);
+    expect(button.removeAttribute).toHaveBeenCalledWith('aria-busy');
+    await call();
+    expect(seen.length - before).toBe(2);
+    expect(replies).toHaveLength(2);
+  });
 });
 
 describe('text and site posts', () => {
-  it('hands the body text to the handler and runs nothing on failure', async () => {
-    const got: string[] = [];
-    const ch = channelAt(base);
-    ch.textPost({ task: 'vurerod.ranking' }, (t) => got.push(t));
-    channelAt('http://127.0.0.1:1/').textPost({ task: 'vurerod.ranking' }, (t) => got.push(`fallo ${t}`));
+  it('hands the body text and its checked reply to the handler, and a lost request to fail', async () => {
+    const got: unknown[] = [];
+    channelAt(base).textPost({ task: 'vurerod.ranking' }, (t, reply) => got.push(t, reply));
+    channelAt('http://127.0.0.1:1/').textPost(
+      { task: 'vurerod.ranking' },
+      (t) => got.push(`respuesta ${t}`),
+      () => got.push('fallo'),
+    );
     await new Promise((r) => setTimeout(r, 300));
-    expect(got).toEqual(['{"result":"2","data":[1]}']);
+    expect(got).toHaveLength(3);
+    expect(got).toContain('fallo');
+    expect(got).toContain('{"result":"2","data":[1]}');
+    expect(got).toContainEqual({ result: '2', msg: undefined, data: [1] });
   });
 
   it('site posts go to linksite itself', async () => {

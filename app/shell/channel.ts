@@ -1,7 +1,9 @@
 // The request channel to the community backend: JSON calls, text posts, site posts and photo addresses.
+// Every JSON reply passes the task's reply shape before a page sees it.
 import { encodeFields, type Fields } from './encode.ts';
+import { revisar } from './replies.ts';
 import type { Settings } from './settings.ts';
-import type { TaskFields } from './tasks.ts';
+import { replyShape, type FieldsOf, type ReplyOf, type ShapedTask, type TaskOf } from './tasks.ts';
 
 /** What a failed JSON call reports about its request. */
 export interface RequestState {
@@ -21,11 +23,16 @@ export interface Envelope {
 
 export type { TaskFields } from './tasks.ts';
 
-export interface WsCall {
-  /** Fields to encode, or a form body already encoded. */
-  data: TaskFields | string;
+type JsonTask = TaskOf<'json'> & ShapedTask;
+type TextTask = TaskOf<'text'> & ShapedTask;
+
+export interface WsCall<K extends JsonTask = JsonTask> {
+  /** Fields to encode, or a form body already encoded (name the task as the type argument then). */
+  data: FieldsOf<K> | string;
   type?: 'POST';
-  done?: (reply: Envelope) => void;
+  /** The control tapped: further calls naming it are ignored until this one's reply has come. */
+  control?: Element | null;
+  done?: (reply: ReplyOf<K>) => void;
   fail?: (state: RequestState, word: FailureWord) => void;
 }
 
@@ -50,10 +57,33 @@ async function post(url: string, body: string): Promise<Response> {
   });
 }
 
+const taskOfBody = (body: string): string => new URLSearchParams(body).get('task') ?? '';
+
+/** Parses `text` as JSON and checks it against the task's reply shape; undefined when it is not JSON. */
+export function leerRespuesta(task: string, text: string): Envelope | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const shape = replyShape(task);
+  if (shape) return revisar(task, shape, parsed);
+  // Callers read members of an object; a bare null or number takes no branch of theirs.
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Envelope) : {};
+}
+
 export interface Channel {
-  wscall(call: WsCall): void;
-  textPost(data: TaskFields<'text'>, handler: (body: string) => void): void;
+  wscall<K extends JsonTask>(call: WsCall<K>): void;
+  /** The body as text, and checked as a reply when it is JSON; `fail` when no reply came. */
+  textPost<K extends TextTask>(
+    data: FieldsOf<K>,
+    handler: (body: string, reply: ReplyOf<K> | undefined) => void,
+    fail?: () => void,
+  ): void;
   sitePost(data: Fields, done?: () => void, fail?: () => void): void;
+  /** True while a call naming `control` waits for its reply. */
+  enVuelo(control: Element | null | undefined): boolean;
   /** Photo of a record that carries `foto2`. */
   fotoDe(foto2: string | null | undefined): string;
   /** Photo by member id and `foto` flag. */
@@ -64,13 +94,14 @@ export interface Channel {
 
 export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'linksite'>): Channel {
   const encode = (data: Fields | string): string => (typeof data === 'string' ? data : encodeFields(data));
+  const inFlight = new WeakSet<Element>();
 
   async function jsonCall(
-    data: TaskFields | string,
+    body: string,
   ): Promise<{ reply: Envelope } | { state: RequestState; word: FailureWord }> {
     let res: Response;
     try {
-      res = await post(settings.url_g, encode(data));
+      res = await post(settings.url_g, body);
     } catch {
       return { state: NO_REPLY, word: 'error' };
     }
@@ -82,34 +113,41 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
       statusText: res.statusText,
     };
     if (!res.ok) return { state, word: 'error' };
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return { state, word: 'parsererror' };
-    }
-    // Callers read members of an object; a bare null or number takes no branch of theirs.
-    return { reply: typeof parsed === 'object' && parsed !== null ? (parsed as Envelope) : {} };
+    const reply = leerRespuesta(taskOfBody(body), text);
+    return reply ? { reply } : { state, word: 'parsererror' };
   }
 
   return {
-    wscall({ data, done, fail }) {
-      void jsonCall(data).then((r) => {
-        if ('reply' in r) done?.(r.reply);
+    wscall({ data, control, done, fail }) {
+      if (control && inFlight.has(control)) return;
+      if (control) {
+        inFlight.add(control);
+        control.setAttribute('aria-busy', 'true');
+      }
+      void jsonCall(encode(data as Fields | string)).then((r) => {
+        if (control) {
+          inFlight.delete(control);
+          control.removeAttribute('aria-busy');
+        }
+        if ('reply' in r) done?.(r.reply as never);
         else fail?.(r.state, r.word);
       });
     },
-    textPost(data, handler) {
-      // No failure path: a failed request runs nothing at all.
+    textPost(data, handler, fail) {
       post(settings.url_g, encode(data))
-        .then(async (res) => (res.ok ? handler(await res.text()) : undefined))
-        .catch(() => undefined);
+        .then(async (res) => {
+          if (!res.ok) return fail?.();
+          const body = await res.text();
+          handler(body, leerRespuesta(data.task, body) as never);
+        })
+        .catch(() => fail?.());
     },
     sitePost(data, done, fail) {
       post(settings.linksite, encode(data))
         .then((res) => (res.ok ? done?.() : fail?.()))
         .catch(() => fail?.());
     },
+    enVuelo: (control) => !!control && inFlight.has(control),
     fotoDe: (foto2) => (foto2 ? settings.url_site + foto2 : PLACEHOLDER_PHOTO),
     fotoPorId: (uid, foto) =>
       foto !== '' && foto != null && foto !== false && foto !== 0

@@ -1,44 +1,72 @@
-// Every backend task the app sends, with how its reply is read and whether the body repeats `option`.
+// Every backend task the app sends: how its reply is read, whether the body repeats `option`, and the
+// shape of the reply that the pages read.
+import * as v from 'valibot';
 import type { Fields } from './encode.ts';
+import {
+  comunidad,
+  envelope,
+  list,
+  miembro,
+  num,
+  opt,
+  text,
+  tipoViaje,
+  viaje,
+  type ReplyShape,
+} from './replies.ts';
 
 export type TaskStyle = 'json' | 'text' | 'photo' | 'site';
 interface TaskInfo {
   readonly style: TaskStyle;
   readonly option: boolean;
+  /** What the pages read of a JSON reply (text posts: of a body that parses as JSON). */
+  readonly reply?: ReplyShape;
 }
 
 export const TASKS = {
-  'vurerod.login': { style: 'json', option: false },
-  'vurerod.reset': { style: 'json', option: false },
-  'vurerod.comunidades': { style: 'json', option: true },
-  'vurerod.valid': { style: 'json', option: false },
-  'vurerod.loginf': { style: 'json', option: true },
-  'vurerod.tipos_viajes': { style: 'json', option: true },
-  'vurerod.reporte': { style: 'json', option: true },
-  'vurerod.pviaje': { style: 'json', option: true },
-  'vurerod.viajes_muro': { style: 'json', option: false },
-  'vurerod.viajes_2': { style: 'json', option: false },
-  'vurerod.pbusqueda': { style: 'json', option: true },
-  'vurerod.busquedas': { style: 'json', option: false },
-  'vurerod.dbusquedas': { style: 'json', option: false },
-  'vurerod.rutas': { style: 'json', option: false },
-  'vurerod.drutas': { style: 'json', option: false },
-  'vurerod.historial_2': { style: 'json', option: false },
-  'vurerod.cancelar_2': { style: 'json', option: false },
-  'vurerod.detalle_viaje': { style: 'text', option: false },
-  'vurerod.mensajes': { style: 'json', option: false },
-  'vurerod.chat_mensaje': { style: 'json', option: true },
-  'vurerod.mensaje': { style: 'json', option: false },
-  'vurerod.solicitar_2': { style: 'json', option: false },
-  'vurerod.solicitudes_3': { style: 'json', option: false },
-  'vurerod.responder_2': { style: 'json', option: false },
-  'vurerod.update': { style: 'json', option: false },
-  'vurerod.foto': { style: 'json', option: true },
-  'vurerod.areas_comunidad': { style: 'text', option: false },
-  'vurerod.ranking': { style: 'text', option: false },
-  'vurerod.numero_viajes': { style: 'text', option: false },
-  'vurerod.indicadores': { style: 'json', option: false },
-  'vurerod.sugerencias': { style: 'json', option: true },
+  'vurerod.login': { style: 'json', option: false, reply: envelope({ user: opt(miembro) }) },
+  'vurerod.reset': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.comunidades': {
+    style: 'json',
+    option: true,
+    reply: envelope({ comunidades: list('comunidades', comunidad) }),
+  },
+  'vurerod.valid': { style: 'json', option: false, reply: envelope({ user: opt(miembro) }) },
+  'vurerod.loginf': {
+    style: 'json',
+    option: true,
+    reply: envelope({ user: opt(miembro), id_activacion: opt(v.union([text, num])) }),
+  },
+  'vurerod.tipos_viajes': {
+    style: 'json',
+    option: true,
+    reply: envelope({ tipos: list('tipos', tipoViaje) }),
+  },
+  'vurerod.reporte': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.pviaje': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.viajes_muro': { style: 'json', option: false, reply: envelope({ viajes: list('viajes', viaje) }) },
+  'vurerod.viajes_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.pbusqueda': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.busquedas': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.dbusquedas': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.rutas': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.drutas': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.historial_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.cancelar_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.detalle_viaje': { style: 'text', option: false, reply: envelope({}) },
+  'vurerod.mensajes': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.chat_mensaje': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.mensaje': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.solicitar_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.solicitudes_3': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.responder_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.update': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.foto': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.areas_comunidad': { style: 'text', option: false, reply: envelope({}) },
+  'vurerod.ranking': { style: 'text', option: false, reply: envelope({}) },
+  'vurerod.numero_viajes': { style: 'text', option: false, reply: envelope({}) },
+  'vurerod.indicadores': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.sugerencias': { style: 'json', option: true, reply: envelope({}) },
   'vurerod.verfoto': { style: 'photo', option: false },
   registrar_token: { style: 'site', option: false },
   quitar_token: { style: 'site', option: false },
@@ -50,9 +78,20 @@ export type TaskOf<S extends TaskStyle> = {
 }[TaskName];
 
 /** A task's fields: `option` = "com_trevan" exactly where the task's body repeats it. */
-type FieldsOf<K extends TaskName> = Fields & { task: K } & ((typeof TASKS)[K]['option'] extends true
+export type FieldsOf<K extends TaskName> = Fields & { task: K } & ((typeof TASKS)[K]['option'] extends true
     ? { option: 'com_trevan' }
     : { option?: never });
 
 /** The fields of any task of one style. */
 export type TaskFields<S extends TaskStyle = 'json'> = { [K in TaskOf<S>]: FieldsOf<K> }[TaskOf<S>];
+
+/** Tasks whose replies are checked. */
+export type ShapedTask = {
+  [K in TaskName]: (typeof TASKS)[K] extends { reply: ReplyShape } ? K : never;
+}[TaskName];
+
+/** A task's reply as the pages see it, once checked. */
+export type ReplyOf<K extends ShapedTask> = v.InferOutput<(typeof TASKS)[K]['reply']>;
+
+export const replyShape = (task: string): ReplyShape | undefined =>
+  Object.hasOwn(TASKS, task) ? (TASKS[task as TaskName] as TaskInfo).reply : undefined;

@@ -1,28 +1,13 @@
 // What a trip card says, worked out from its record without touching the page.
+import type * as v from 'valibot';
+import type { puntoViaje, viaje } from '../shell/replies.ts';
 import { ICONOS_TIPO, llevaCupos } from './kinds.ts';
 
 /** A route point as trip records carry it. */
-export interface PuntoViaje {
-  direccion?: string;
-  nombre?: string;
-}
+export type PuntoViaje = v.InferOutput<typeof puntoViaje>;
 
 /** One trip of the feed or the search; whole-number fields may come as digit strings. */
-export interface Viaje {
-  uid: string | number;
-  vid: string | number;
-  nombre: string;
-  foto2?: string;
-  tipo: number | string;
-  cupos?: number | string;
-  cupos_utilizados?: number | string;
-  descripcion?: string;
-  fecha?: string;
-  puntos?: PuntoViaje[];
-  destacado?: number | string;
-  celular?: string;
-  [member: string]: unknown;
-}
+export type Viaje = v.InferOutput<typeof viaje>;
 
 export type Variante = 'muro' | 'busqueda';
 export type Accion = 'detalle' | 'propio' | 'lleno' | 'solicitar' | 'invitar' | 'mensaje';

@@ -4,7 +4,6 @@ import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
-import type { Viaje } from './card-model.ts';
 import { createListFilter, type ListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
 
@@ -35,7 +34,7 @@ export function traerViajesHome(ctx: UserContext): void {
       const result = resultOf(reply);
       if (result === 1) return reload(String(reply.msg ?? ''), true);
       if (result !== 2) return;
-      const viajes = Array.isArray(reply.viajes) ? (reply.viajes as Viaje[]) : [];
+      const viajes = reply.viajes ?? [];
       if (viajes.length === 0) return reload(SIN_VIAJES);
       dibujarViajes(ctx, list, viajes, 'muro', filter.add, () => load === feed.latest);
     },

@@ -1,5 +1,5 @@
 // The publish form's checks and the request it sends; no page access here.
-import type { TaskFields } from '../shell/channel.ts';
+import type { FieldsOf } from '../shell/tasks.ts';
 import type { PuntosRuta } from '../shell/state.ts';
 import { sinCupos, type TipoViaje } from './kinds.ts';
 
@@ -38,7 +38,7 @@ export function cuerpoViaje(
   tipo: TipoViaje | undefined,
   uid: string | number,
   puntos: PuntosRuta,
-): TaskFields {
+): FieldsOf<'vurerod.pviaje'> {
   return {
     viaje_nuevo: {
       id_user: uid,

@@ -13,6 +13,8 @@ export interface Pending {
   task: string;
   body: string;
   reply(value: object): Promise<void>;
+  /** Answers with this body as it is (not JSON, HTML, empty…). */
+  raw(text: string): Promise<void>;
   fail(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export function holdFetch(): Pending[] {
           task: new URLSearchParams(body).get('task') ?? '',
           body,
           reply: (value) => (resolve(new Response(JSON.stringify(value))), settle()),
+          raw: (text) => (resolve(new Response(text)), settle()),
           fail: () => (reject(new TypeError('Failed to fetch')), settle()),
         });
       }),

@@ -9,7 +9,7 @@ export function traerTipos(ctx: UserContext): void {
     done(reply) {
       ctx.ui.loading(false);
       // A reply without the list leaves the kinds unloaded, so the next visit asks again.
-      if (Array.isArray(reply.tipos)) ctx.state.tipos_viajes = reply.tipos;
+      if (reply.tipos) ctx.state.tipos_viajes = reply.tipos;
     },
     fail() {
       ctx.ui.loading(false);
