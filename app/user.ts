@@ -10,6 +10,11 @@ import { startPageSet } from './shell/startup.ts';
 import { install as installHome } from './trips/home.ts';
 import { install as installPoints } from './trips/points.ts';
 import { install as installPublish } from './trips/publish.ts';
+import { install as installDetail } from './trips/detail.ts';
+import { install as installHistory } from './trips/history.ts';
+import { install as installSavedRoutes } from './trips/saved-routes.ts';
+import { install as installSavedSearches } from './trips/saved-searches.ts';
+import { install as installSearch } from './trips/search.ts';
 
 const settings = buildSettings();
 void startPageSet(
@@ -21,6 +26,11 @@ void startPageSet(
       installHome(ctx);
       installPoints(ctx);
       installPublish(ctx);
+      installSearch(ctx, {});
+      installSavedSearches(ctx);
+      installSavedRoutes(ctx);
+      installHistory(ctx);
+      installDetail(ctx);
       installAnalytics(ctx);
       installCerrarSesion(ctx);
     },

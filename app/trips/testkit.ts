@@ -3,11 +3,17 @@ import { vi } from 'vitest';
 import { pageSetMarkup } from '../pages/compose.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { UserContext } from '../shell/context.ts';
+import type { CardActions } from './card-controls.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet } from '../shell/startup.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
 import { install as installPublish } from './publish.ts';
+import { install as installDetail } from './detail.ts';
+import { install as installHistory } from './history.ts';
+import { install as installSavedRoutes } from './saved-routes.ts';
+import { install as installSavedSearches } from './saved-searches.ts';
+import { install as installSearch } from './search.ts';
 
 export interface Pending {
   task: string;
@@ -50,7 +56,7 @@ export interface Mounted {
 }
 
 /** Starts the signed-in set on `home`, with the device ready. */
-export async function startUser(): Promise<Mounted> {
+export async function startUser(actions: CardActions = {}): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.replaceChildren(document.createRange().createContextualFragment(markup));
@@ -61,9 +67,14 @@ export async function startUser(): Promise<Mounted> {
     { platform, settings },
     {
       wire(c) {
-        installHome(c);
+        installHome(c, actions);
         installPoints(c);
         installPublish(c);
+        installSearch(c, actions);
+        installSavedSearches(c);
+        installSavedRoutes(c);
+        installHistory(c);
+        installDetail(c);
       },
     },
   );
