@@ -21,7 +21,7 @@ const IN_SCOPE = `
   AND (@kinds = '[]' OR t.kind_id IN (SELECT value FROM json_each(@kinds)))`;
 
 const NEAR = (box: string) => `
-  SELECT trip_id FROM trip_route_boxes
+  SELECT id >> 10 AS trip_id FROM trip_route_boxes
   WHERE min_day <= @day AND max_day >= @day
     AND min_lat <= @${box}MaxLat AND max_lat >= @${box}MinLat
     AND min_lng <= @${box}MaxLng AND max_lng >= @${box}MinLng`;
@@ -33,7 +33,9 @@ export function routeSearchStore(db: Db) {
     CROSS JOIN trips t ON t.id = near.trip_id JOIN members m ON m.id = t.member_id
     WHERE ${IN_SCOPE}`);
   const dayCount = db.prepare<Record<string, unknown>, { n: number }>(`
-    SELECT count(*) AS n FROM trips t JOIN members m ON m.id = t.member_id WHERE ${IN_SCOPE}`);
+    SELECT coalesce(sum(c.n), 0) AS n FROM trip_day_counts c JOIN members m ON m.id = c.member_id
+    WHERE c.day = @date AND m.community_id = @communityId
+      AND (@kinds = '[]' OR c.kind_id IN (SELECT value FROM json_each(@kinds)))`);
 
   const params = (scope: SearchScope) => ({
     date: scope.date,

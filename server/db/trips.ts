@@ -95,11 +95,17 @@ export function tripsStore(db: Db) {
     'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
 
-  function withPoints(rows: FeedRow[]) {
+  /** The points of each trip, in order. */
+  function pointsOf(ids: readonly number[]) {
     const byTrip = new Map<number, RoutePoint[]>();
-    for (const { trip_id, ...point } of points.all(JSON.stringify(rows.map((r) => r.vid)))) {
+    for (const { trip_id, ...point } of points.all(JSON.stringify(ids))) {
       byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
     }
+    return byTrip;
+  }
+
+  function withPoints(rows: FeedRow[]) {
+    const byTrip = pointsOf(rows.map((r) => r.vid));
     return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
   }
 
@@ -162,6 +168,7 @@ export function tripsStore(db: Db) {
       return withPoints(ids.flatMap((id) => rows.get(id) ?? []));
     },
 
+    pointsOf,
     owner: (tripId: number) => tripOwner.get(tripId),
     /** Records a member's report of a trip; false when that member had reported it already. */
     report: (tripId: number, memberId: number, created: string) =>

@@ -51,6 +51,11 @@ describe('vurerod.viajes_2', () => {
       .prepare("SELECT count(*) AS n FROM trips WHERE salida LIKE '2025-03-11%' AND member_id <= 10")
       .get() as { n: number };
     expect(reply.ignorados).toBe(day.n - 1);
+    // A cancelled trip no longer counts.
+    h.server.services.db
+      .prepare("UPDATE trips SET cancelled = 1 WHERE descripcion = 'Regreso hacia Niza por la 80.'")
+      .run();
+    expect((await search([OFICINA, USAQUEN])).ignorados).toBe(day.n - 2);
   });
 
   it.each([

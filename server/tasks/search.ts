@@ -36,17 +36,19 @@ function viajes2(ctx: MemberContext): Reply {
     boxAround(origin, SEARCH_RADIUS_M),
     boxAround(destination, SEARCH_RADIUS_M),
   );
-  const matches = trips
-    .byIds(near)
-    .flatMap((trip) => {
-      const detour = detourFor(trip.puntos, origin, destination, SEARCH_RADIUS_M);
-      return detour === null ? [] : [{ trip, detour }];
+  // Matched on the points alone; only the trips kept are read whole.
+  const routes = trips.pointsOf(near);
+  const matches = near
+    .flatMap((id) => {
+      const detour = detourFor(routes.get(id) ?? [], origin, destination, SEARCH_RADIUS_M);
+      return detour === null ? [] : [{ id, detour }];
     })
-    .sort((a, b) => a.detour - b.detour || a.trip.salida.localeCompare(b.trip.salida))
+    .sort((a, b) => a.detour - b.detour)
     .slice(0, MAX_RESULTS);
+  const viajes = trips.byIds(matches.map((m) => m.id)).map(viajeRecord);
   return {
     result: 2,
-    viajes: matches.map((m) => viajeRecord(m.trip)),
+    viajes,
     ignorados: routeSearch.count(scope) - matches.length,
   };
 }
