@@ -32,7 +32,7 @@ const PERSON = (m: string) => `
 const HISTORY_LIMIT = 200;
 
 export function historyStore(db: Db) {
-  // Each half is read through its member index (seat requests by member, trips by member and departure).
+  // Each half is read through its member index: seat requests by member, trips by member.
   const history = db.prepare<[number, number, number], HistoryRow>(`
     SELECT * FROM (
       SELECT t.id, 2 AS tipo, t.kind_id AS tipov, t.descripcion, t.salida, s.estado AS estado_s, ${PERSON('d')}

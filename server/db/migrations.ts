@@ -248,7 +248,5 @@ export const migrations: readonly string[] = [
   INSERT INTO trip_day_counts
     SELECT substr(salida, 1, 10), member_id, kind_id, count(*) FROM trips WHERE cancelled = 0 GROUP BY 1, 2, 3;
 
-  -- The history lists a member's own trips newest first.
-  CREATE INDEX trips_member_salida ON trips (member_id, salida);
   `,
 ];
