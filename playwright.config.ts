@@ -29,6 +29,7 @@ export default defineConfig({
       ],
     },
   },
+  globalTeardown: './e2e/csp-teardown.ts',
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `http://localhost:${E2E_PORT}/index.html`,

@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const root = resolve(import.meta.dirname, 'app');
+const outDir = resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist');
 
 const pageIncludes: Plugin = {
   name: 'trevan-pages',
@@ -14,10 +16,10 @@ export default defineConfig({
   root,
   base: './',
   envPrefix: 'TREVAN_',
-  plugins: [pageIncludes],
+  plugins: [pageIncludes, precompress(outDir)],
   publicDir: resolve(root, 'public'),
   build: {
-    outDir: resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

@@ -88,7 +88,10 @@ const CASOS: Partial<Record<ShapedTask, Caso>> = {
     set: 'user',
     run: (m) => ((user(m).state.tipos_viajes = false), traerTipos(user(m))),
   },
-  'vurerod.reporte': { set: 'user', run: (m) => (m.answers.push(true), reportar(user(m), 4)) },
+  'vurerod.reporte': {
+    set: 'user',
+    run: (m) => (m.answers.push(true), reportar(user(m), 4, document.createElement('span'))),
+  },
   'vurerod.pviaje': {
     set: 'user',
     async run(m) {

@@ -7,6 +7,7 @@ import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { buildSettings } from './shell/settings.ts';
 import { startPageSet } from './shell/startup.ts';
+import { adelantarViajesHome } from './trips/feed.ts';
 import { install as installHome } from './trips/home.ts';
 import { install as installPoints } from './trips/points.ts';
 import { install as installPublish } from './trips/publish.ts';
@@ -21,6 +22,7 @@ void startPageSet(
   'user',
   { platform: createBrowserPlatform(settings), settings },
   {
+    firstRequests: adelantarViajesHome,
     wire(ctx) {
       installMenu(ctx);
       installHome(ctx);

@@ -21,6 +21,8 @@ const server = await buildServer({
   distDir: join(dir, 'dist'),
   chatPort: 0,
   appOrigin: 'http://127.0.0.1',
+  // The relay run sends as fast as it can from one connection.
+  chatRate: { burst: Infinity, perSecond: Infinity },
   facebook: refusingFacebookVerifier,
 });
 const { httpUrl, chatUrl } = await server.listen(0);

@@ -28,7 +28,9 @@ test('a member publishes a car trip on two more days and finds it in the feed', 
   await expect(page.locator('#direccion_hasta')).toHaveValue(origen);
   await page.locator('#direccion_hasta').fill('Chicó');
   const option = page.getByRole('option').first();
-  const destino = (await option.innerText()).trim();
+  // The field takes the place's name and street; the line under it, the area, stays in the list.
+  const destino = (await option.innerText()).split('\n')[0]!.trim();
+  expect(destino).toMatch(/^Chicó [^,]+, (Calle|Carrera) \d+ # \d+-\d+$/);
   await option.click();
   await expect(page.locator('#direccion_hasta')).toHaveValue(destino);
   await expect(page.locator('#barrio_hasta')).toHaveValue(/Chicó/);

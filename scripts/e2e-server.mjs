@@ -16,6 +16,10 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     DATA_DIR: '.e2e-data',
     DIST_DIR: '.e2e-dist',
     APP_ORIGIN: `http://localhost:${port}`,
+    TREVAN_LINKSITE: `http://localhost:${port}/portal/site/`,
+    TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
+    // Every content-policy violation of the browser tests lands here; the run fails on any (e2e/csp.ts).
+    CSP_REPORT_FILE: '.e2e-data/csp-reports.jsonl',
   },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

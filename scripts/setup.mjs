@@ -59,3 +59,21 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** Debian's redis-server, for the test of the chat on several processes; without it that test is skipped. */
+export function ensureRedis() {
+  if (onPath('redis-server')) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('• Instalando redis-server de Debian…');
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'redis-server'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (onPath('redis-server')) return;
+  }
+  console.warn(
+    '! No se encontró redis-server: la prueba del chat en varios procesos se saltará. ' +
+      'Instálalo con: sudo apt-get install redis-server',
+  );
+}

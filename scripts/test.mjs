@@ -1,6 +1,6 @@
 // npm test: install what is missing, then type-check, lint, unit tests, and browser tests against a real server.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensureRedis, run } from './setup.mjs';
 
 const results = new URL('../.test-summary/', import.meta.url).pathname;
 const readJson = (file) => JSON.parse(readFileSync(results + file, 'utf8'));
@@ -10,6 +10,7 @@ const chatPort = process.env.E2E_CHAT_PORT || '5181';
 
 ensurePackages();
 const chromium = ensureChromium();
+ensureRedis();
 mkdirSync(results, { recursive: true });
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['eslint', '.']);

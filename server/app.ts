@@ -1,15 +1,20 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
-import { createChatServer, type ChatServer } from './chat/server.ts';
+import { useRedis } from './chat/redis.ts';
+import { createChatServer, type ChatServer, type MessageRate } from './chat/server.ts';
 import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
+import { installOriginCheck } from './http/origin-check.ts';
+import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
 import { outboxMailer } from './mail/mailer.ts';
 import { createServices, type Services } from './services.ts';
@@ -26,10 +31,21 @@ export interface ServerOptions {
   chatPort: number;
   /** The app's address: allowed by the chat server and used in mailed links. */
   appOrigin: string;
+  /** Further origins whose pages may use the backend and the chat. */
+  extraOrigins?: readonly string[];
+  /** With a Redis address, the chat reaches members connected to other chat processes. */
+  redisUrl?: string;
+  /** What the built app talks to, for the content policy of its pages. */
+  appSources?: AppSources;
+  /** Content-policy violation reports are also written to this file, one a line. */
+  cspReportFile?: string;
+  /** Chat messages per connection; the default suits people, benchmarks raise it. */
+  chatRate?: MessageRate;
   /** Password of the demo members, set when the database is first seeded. */
   demoPassword?: string;
   clock?: Clock;
-  logger?: boolean;
+  /** Request logs at this level (pino's names); none without it. */
+  logLevel?: string;
 }
 
 export interface TrevanServer {
@@ -61,8 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
 
   const http = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: options.logger
+    logger: options.logLevel
       ? {
+          level: options.logLevel,
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
           },
@@ -70,18 +87,40 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
       : false,
   });
   installErrorHandling(http);
+  const origins = [options.appOrigin.replace(/\/$/, ''), ...(options.extraOrigins ?? [])];
+  installOriginCheck(http, new Set(origins), [CSP_REPORT_PATH]);
+  installSecurityHeaders(
+    http,
+    options.appSources ?? { linksite: `${origins[0]}/portal/site/`, chatUrl: '' },
+    options.cspReportFile,
+  );
   http.removeAllContentTypeParsers();
   http.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
   );
   await http.register(fastifyCookie);
+  // Every reply compressed; brotli at a quality that costs little time per reply.
+  await http.register(fastifyCompress, {
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
   registerGeoRoutes(http);
-  if (existsSync(options.distDir)) await http.register(fastifyStatic, { root: options.distDir, prefix: '/' });
+  if (existsSync(options.distDir))
+    await http.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+      setHeaders(res, path) {
+        // Built assets carry a content hash in their names, so they never change under one address.
+        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
-  const chat = createChatServer(services, options.appOrigin);
+  const chat = createChatServer(services, { origins, rate: options.chatRate });
+  const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
 
   return {
     http,
@@ -99,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     },
     async close() {
       await chat.io.close();
+      await closeRedis();
       await http.close();
       db.close();
     },

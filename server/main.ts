@@ -12,8 +12,12 @@ const appOrigin = env.APP_ORIGIN ?? `http://localhost:${port}`;
 const facebookAppId = env.TREVAN_FACEBOOK_APP_ID ?? '';
 const facebookSecret = env.FACEBOOK_APP_SECRET ?? '';
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const extraOrigins = (env.EXTRA_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim().replace(/\/$/, ''))
+  .filter(Boolean);
 
-mkdirSync(dataDir, { recursive: true });
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = await buildServer({
   databaseFile: join(dataDir, 'trevan.db'),
   outboxDir: join(dataDir, 'outbox'),
@@ -25,9 +29,25 @@ const server = await buildServer({
       ? graphFacebookVerifier(facebookAppId, facebookSecret)
       : refusingFacebookVerifier,
   demoPassword,
-  logger: true,
+  extraOrigins,
+  redisUrl: env.REDIS_URL || undefined,
+  logLevel: env.LOG_LEVEL || undefined,
+  // The same settings, with the same defaults, that `npm start` builds the app with.
+  appSources: {
+    linksite: env.TREVAN_LINKSITE || `http://localhost:${port}/portal/site/`,
+    chatUrl: env.TREVAN_CHAT_URL || `http://localhost:${chatPort}/`,
+    tilesUrl: env.TREVAN_TILES_URL,
+    geocodeUrl: env.TREVAN_GEOCODE_URL,
+    directionsUrl: env.TREVAN_DIRECTIONS_URL,
+    placesUrl: env.TREVAN_PLACES_URL,
+    googleMaps: env.TREVAN_MAPS === 'google',
+    analyticsId: env.TREVAN_ANALYTICS_ID,
+    facebookAppId: env.TREVAN_FACEBOOK_APP_ID,
+  },
+  cspReportFile: env.CSP_REPORT_FILE || undefined,
 });
-const { chatUrl } = await server.listen(port, env.HOST ?? '0.0.0.0');
+// Loopback unless told otherwise: the demo members' password is published.
+const { chatUrl } = await server.listen(port, env.HOST || '127.0.0.1');
 
 console.log(`\nTrevan está en ${appOrigin}/  (chat: puerto ${new URL(chatUrl).port})`);
 console.log(`Correos de cuenta: ${join(dataDir, 'outbox')}`);

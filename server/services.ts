@@ -1,5 +1,6 @@
 import { loginThrottle } from './auth/throttle.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
+import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
@@ -7,6 +8,8 @@ import { membersStore } from './db/members.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
+import { feedReplyCache } from './tasks/feed-cache.ts';
+import { mailQuota } from './limits/sliding-window.ts';
 import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
@@ -23,15 +26,19 @@ export function createServices(parts: {
   publicBase: string;
 }) {
   const { db, clock } = parts;
+  const trips = tripsStore(db);
   return {
     ...parts,
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
-    throttle: loginThrottle(db, clock),
+    endings: sessionEndings(),
+    throttle: loginThrottle(clock),
+    mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
-    trips: tripsStore(db),
+    trips,
     pushTokens: pushTokensStore(db),
+    feedCache: feedReplyCache(trips.feedVersion, clock),
     routeSearch: routeSearchStore(db),
     saved: savedStore(db),
     history: historyStore(db),

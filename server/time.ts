@@ -19,10 +19,18 @@ const formatter = new Intl.DateTimeFormat('en-CA', {
   second: '2-digit',
 });
 
+// Formatting is slow next to a request; busy servers ask for the same second over and over.
+let lastSecond = NaN;
+let lastText = '';
+
 /** The local date-time text YYYY-MM-DD HH:MM:SS of an instant. */
 export function localDateTime(instant: Date): string {
+  const second = Math.floor(instant.getTime() / 1000);
+  if (second === lastSecond) return lastText;
   const part = Object.fromEntries(formatter.formatToParts(instant).map((p) => [p.type, p.value]));
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  lastText = `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  lastSecond = second;
+  return lastText;
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

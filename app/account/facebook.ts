@@ -45,8 +45,9 @@ export function perfilFacebook(me: Registro): PerfilFacebook {
   };
 }
 
-/** The "Facebook" button of the sign-in page. */
-export async function login(ctx: Context): Promise<void> {
+/** The "Facebook" button of the sign-in page; `control` is the button, deaf to taps while its request goes. */
+export async function login(ctx: Context, control?: Element): Promise<void> {
+  if (ctx.api.enVuelo(control)) return;
   const { facebook } = ctx.platform;
   const fallar = (text: string): void => {
     ctx.ui.alertar(text);
@@ -63,13 +64,15 @@ export async function login(ctx: Context): Promise<void> {
   ctx.api.wscall({
     // The token lets the backend confirm with Facebook that the id is really this person's.
     data: { user: { ...perfil, token: sesion.accessToken }, option: 'com_trevan', task: 'vurerod.loginf' },
+    control,
     done(reply) {
       switch (resultOf(reply)) {
         case 1:
           ctx.ui.loading(false);
           return ctx.ui.alertar(msgOf(reply));
         case 2:
-          if (!reply.user) return ctx.ui.loading(false);
+          // Signed in without a member record: nothing to store, so it failed.
+          if (!reply.user) return fallar(FALLO);
           registrarEvento(ctx, 'Usuarios', 'login', 'facebook');
           return void entrar(ctx, reply.user);
         case 3:
@@ -93,5 +96,12 @@ export async function login(ctx: Context): Promise<void> {
 }
 
 export function installFacebook(ctx: Context): void {
-  byId('login_facebook', ctx.doc).addEventListener('click', () => void login(ctx));
+  const button = byId('login_facebook', ctx.doc);
+  // The Facebook dialog comes before the request: taps while it is open start nothing more.
+  let enCurso = false;
+  button.addEventListener('click', () => {
+    if (enCurso) return;
+    enCurso = true;
+    void login(ctx, button).finally(() => (enCurso = false));
+  });
 }

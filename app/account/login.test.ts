@@ -62,6 +62,19 @@ describe('sign-in', () => {
     expect(busyShown()).toBe(false);
   });
 
+  it('treats a signed-in reply without a member record as a failed sign-in', async () => {
+    const { platform } = await signIn({ result: 2 });
+    await vi.waitFor(() =>
+      expect(alerts(platform)).toEqual([
+        'Error en el login, revisa tu conexión e intenta de nuevo más tarde: ' +
+          '{"readyState":4,"responseText":"{\\"result\\":2}","status":200,"statusText":"OK"}',
+      ]),
+    );
+    expect(busyShown()).toBe(false);
+    expect(platform.device.loaded).toEqual([]);
+    expect(platform.store.data.has('user')).toBe(false);
+  });
+
   it('takes down the busy indicator on a reply it has no branch for', async () => {
     const { platform, sent } = await signIn({ result: 7 });
     await vi.waitFor(() => expect(busyShown()).toBe(false));

@@ -8,14 +8,25 @@ import { entrar } from './sesion.ts';
 
 const FALLO = 'Error en el login, revisa tu conexión e intenta de nuevo más tarde: ';
 
+/** The state of a request whose reply came but named no member. */
+const SIN_MIEMBRO = (reply: object): RequestState => ({
+  readyState: 4,
+  responseText: JSON.stringify(reply),
+  status: 200,
+  statusText: 'OK',
+});
+
 /** The failed request's state as JSON text, its members in a fixed order. */
 const estadoJson = ({ readyState, responseText, status, statusText }: RequestState): string =>
   JSON.stringify({ readyState, responseText, status, statusText });
 
 export function enviarLogin(ctx: Context, form: HTMLFormElement): void {
+  const control = form.querySelector('[type="submit"]');
+  if (ctx.api.enVuelo(control)) return;
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall<'vurerod.login'>({
     data: encodeForm(form),
+    control,
     done(reply) {
       const result = resultOf(reply);
       if (result === 2 && reply.user) {
@@ -25,6 +36,8 @@ export function enviarLogin(ctx: Context, form: HTMLFormElement): void {
       }
       ctx.ui.loading(false);
       if (result === 1) ctx.ui.alertar(msgOf(reply));
+      // Signed in without a member record: nothing to store, so it failed.
+      else if (result === 2) ctx.ui.alertar(FALLO + estadoJson(SIN_MIEMBRO(reply)));
     },
     fail(state) {
       ctx.ui.loading(false);

@@ -130,6 +130,17 @@ describe('sending the registration', () => {
     expect(platform.store.data.get('user')).toBe(JSON.stringify(user));
   });
 
+  it('with result 3 but no member record alerts a failed registration', async () => {
+    const { platform } = await register({ result: 3 });
+    await vi.waitFor(() =>
+      expect(alerts(platform)).toEqual([
+        'Error en el registro, revisa tu conexión e intenta de nuevo más tarde: parsererror',
+      ]),
+    );
+    expect(platform.device.loaded).toEqual([]);
+    expect(busyShown()).toBe(false);
+  });
+
   it('alerts a failure with its status word', async () => {
     const { platform } = await register(null);
     await vi.waitFor(() =>

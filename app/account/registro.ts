@@ -52,9 +52,12 @@ export function enviarRegistro(ctx: Context, form: HTMLFormElement): void {
   }
   const error = validar(form.id, ctx.doc);
   if (error) return ctx.ui.alertar(error);
+  const control = form.querySelector('[type="submit"]');
+  if (ctx.api.enVuelo(control)) return;
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall<'vurerod.valid'>({
     data: encodeForm(form),
+    control,
     done(reply) {
       switch (resultOf(reply)) {
         case 1:
@@ -64,8 +67,9 @@ export function enviarRegistro(ctx: Context, form: HTMLFormElement): void {
           return void ctx.pages.change('login', { reverse: true });
         case 3:
           if (reply.user) return void entrar(ctx, reply.user);
+          // Signed in without a member record: nothing to store, so it failed.
           ctx.ui.loading(false);
-          return;
+          return ctx.ui.alertar(FALLO_REGISTRO + 'parsererror');
         default:
           ctx.ui.loading(false);
       }

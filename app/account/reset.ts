@@ -9,9 +9,12 @@ import { validar } from '../shell/validar.ts';
 export function enviarReset(ctx: Context, form: HTMLFormElement): void {
   const error = validar(form.id, ctx.doc);
   if (error) return ctx.ui.alertar(error);
+  const control = form.querySelector('[type="submit"]');
+  if (ctx.api.enVuelo(control)) return;
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall({
     data: encodeForm(form),
+    control,
     done(reply) {
       ctx.ui.alertar(msgOf(reply));
       ctx.ui.loading(false);

@@ -9,7 +9,7 @@ const USER = JSON.stringify({ uid: 9, name: 'Ana' });
 afterEach(() => vi.unstubAllGlobals());
 
 describe('sign-out', () => {
-  it('records it, stores "no" and the journal marker, keeps the member record and opens sign-in', async () => {
+  it('records it, tells the site without waiting, stores "no" and the journal marker, keeps the member record and opens sign-in', async () => {
     document.body.innerHTML = `
       <section id="home" data-role="page" hidden><a href="#" id="cerrar_sesion_btn">Cerrar sesión</a></section>
       <div id="busy" role="status" hidden></div>`;
@@ -23,6 +23,6 @@ describe('sign-out', () => {
     ]);
     expect(Object.fromEntries(platform.store.data)).toEqual({ logged: 'no', user: USER, existe_db: 'null' });
     expect(platform.device.loaded).toEqual(['index']);
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([{ task: 'user.logout', body: 'option=com_users&task=user.logout' }]);
   });
 });

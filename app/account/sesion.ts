@@ -11,9 +11,13 @@ export async function entrar(ctx: Context, user: UserRecord, guardado?: () => vo
   ctx.platform.device.loadPageSet({ name: 'user' });
 }
 
-/** Signs out without asking the backend; the last member's record stays stored. */
+/**
+ * Signs out; the last member's record stays stored. The backend is told so that it ends the session,
+ * but the app does not wait for it: a backend that does not know the post changes nothing.
+ */
 export async function cerrarSesion(ctx: Context): Promise<void> {
   registrarEvento(ctx, 'Usuarios', 'logout');
+  ctx.api.sitePost({ option: 'com_users', task: 'user.logout' });
   await storeSignOut(ctx.platform.store);
   ctx.platform.device.loadPageSet({ name: 'index' });
 }

@@ -48,12 +48,13 @@ export const msgOf = (reply: Envelope): string => (reply.msg == null ? '' : Stri
 
 const NO_REPLY: RequestState = { readyState: 0, responseText: '', status: 0, statusText: 'error' };
 
-async function post(url: string, body: string): Promise<Response> {
+async function post(url: string, body: string, keepalive = false): Promise<Response> {
   return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': FORM_TYPE },
     body,
     credentials: 'include',
+    keepalive,
   });
 }
 
@@ -143,7 +144,8 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
         .catch(() => fail?.());
     },
     sitePost(data, done, fail) {
-      post(settings.linksite, encode(data))
+      // Site posts go out as a page set is left or loads: they must outlive the page that sent them.
+      post(settings.linksite, encode(data), true)
         .then((res) => (res.ok ? done?.() : fail?.()))
         .catch(() => fail?.());
     },

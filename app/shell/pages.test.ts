@@ -56,6 +56,18 @@ describe('page framework', () => {
     expect(document.getElementById('busy')?.hidden).toBe(true);
   });
 
+  it("loads a page's pictures when the page is first created, before its create handlers", async () => {
+    const page = document.getElementById('b') as HTMLElement;
+    page.append(Object.assign(document.createElement('img'), { alt: '' }));
+    page.querySelector('img')?.setAttribute('data-src', 'img/taxi_gris.png');
+    pages.on('b', 'create', (p) => log.push(`src ${p.querySelector('img')?.getAttribute('src')}`));
+    await pages.start('a');
+    expect(page.querySelector('img')?.hasAttribute('src')).toBe(false);
+    await pages.change('b');
+    expect(log).toContain('src img/taxi_gris.png');
+    expect(page.querySelector('img[data-src]')).toBeNull();
+  });
+
   it('creates a page only once', async () => {
     await pages.start('a');
     await pages.change('b');
@@ -142,5 +154,43 @@ describe('every page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('scroll', () => {
+  it('going back returns a page to where it was scrolled; a page reached forward starts at the top', async () => {
+    const win = {
+      history: window.history,
+      addEventListener: window.addEventListener.bind(window),
+      scrollY: 0,
+      scrollTo(_x: number, y: number) {
+        this.scrollY = y;
+      },
+    };
+    const scrolled = createPages({
+      doc: document,
+      win: win as unknown as Window,
+      transitions: false,
+      hideBusy() {},
+    });
+    await scrolled.start('a');
+    const entryA: unknown = window.history.state;
+    win.scrollY = 840;
+    await scrolled.change('b');
+    expect(win.scrollY).toBe(0);
+    const entryB: unknown = window.history.state;
+    win.scrollY = 120;
+    await scrolled.change('c');
+    const pop = async (state: unknown) => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+      await vi.waitFor(() => expect(scrolled.active).toBe((state as { trevanPage: string }).trevanPage));
+    };
+    await pop(entryB);
+    expect(win.scrollY).toBe(120);
+    await pop(entryA);
+    expect(win.scrollY).toBe(840);
+    // A new page after going back does not inherit the place of the entry it replaces.
+    await scrolled.change('c');
+    expect(win.scrollY).toBe(0);
   });
 });

@@ -38,9 +38,24 @@ interface Entry {
   trevanTransition: Transition;
   trevanIndex: number;
 }
+/** Where a page was scrolled: the offset, and an element on screen with its place in the viewport. */
+interface Place {
+  y: number;
+  anchor: Element | null;
+  top: number;
+}
 const isEntry = (s: unknown): s is Entry =>
   typeof (s as Partial<Entry> | null)?.trevanPage === 'string' &&
   typeof (s as Partial<Entry>).trevanIndex === 'number';
+
+/** Pictures of a page not yet built wait in `data-src` (see pages/compose.ts); its creation loads them. */
+function loadPictures(page: HTMLElement): void {
+  for (const img of page.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    // A picture that code already chose keeps its choice.
+    if (!img.hasAttribute('src')) img.setAttribute('src', img.dataset.src ?? '');
+    img.removeAttribute('data-src');
+  }
+}
 
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
@@ -51,6 +66,36 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
   // replays the transition that first brought the page returned to.
   let current: Entry = { trevanPage: '', trevanTransition: 'slide', trevanIndex: 0 };
   let queue: Promise<void> = Promise.resolve();
+  // Where each history entry's page was scrolled when it was left, so that going back returns there.
+  const places = new Map<number, Place>();
+  if (win.history && 'scrollRestoration' in win.history) win.history.scrollRestoration = 'manual';
+  const remember = (): void => {
+    const page = active ? doc.getElementById(active) : null;
+    // Cards out of sight are laid out at an estimated height once their page has been hidden, so the
+    // element in the middle of the screen, more than the offset, says where the member was.
+    const hit = doc.elementFromPoint?.((win.innerWidth ?? 0) / 2, (win.innerHeight ?? 0) / 2);
+    const anchor = hit && page?.contains(hit) ? hit : null;
+    places.set(current.trevanIndex, {
+      y: win.scrollY ?? 0,
+      anchor,
+      top: anchor?.getBoundingClientRect().top ?? 0,
+    });
+  };
+  const restore = (place: Place | undefined): void => {
+    win.scrollTo?.(0, place?.y ?? 0);
+    if (!place?.anchor?.isConnected) return;
+    const { anchor, top } = place;
+    const align = (): void => {
+      const drift = anchor.getBoundingClientRect().top - top;
+      if (Math.abs(drift) >= 1) win.scrollBy?.(0, drift);
+    };
+    align();
+    // Cards coming into sight take their real height in the next frames.
+    win.requestAnimationFrame?.(() => {
+      align();
+      win.requestAnimationFrame(align);
+    });
+  };
 
   const emit = (id: string, event: PageEvent, page: HTMLElement): void => {
     const own = handlers.get(`${id}:${event}`) ?? [];
@@ -86,13 +131,16 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     const prev = active ? doc.getElementById(active) : null;
     if (!created.has(id)) {
       created.add(id);
+      loadPictures(next);
       emit(id, 'create', next);
     }
     emit(id, 'beforeshow', next);
     hideBusy();
     const name = options.transition ?? 'slide';
     if (push) {
+      remember();
       const index = push === 'replace' ? 0 : current.trevanIndex + 1;
+      places.delete(index);
       current = { trevanPage: id, trevanTransition: name, trevanIndex: index };
       if (push === 'replace') win.history.replaceState(current, '');
       else win.history.pushState(current, '');
@@ -103,11 +151,11 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
       const dir = options.reverse ? ['reverse'] : [];
       await Promise.all([play(next, ['in', name, ...dir]), play(prev, ['out', name, ...dir])]);
     }
-    win.scrollTo?.(0, 0);
     if (prev) {
       prev.hidden = true;
       prev.classList.remove('ui-page-active');
     }
+    restore(places.get(current.trevanIndex));
     const old = active;
     active = id;
     if (prev) emit(old, 'hide', prev);
@@ -121,6 +169,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     if (!isEntry(entry)) return;
     const back = entry.trevanIndex < current.trevanIndex;
     const transition = back ? current.trevanTransition : entry.trevanTransition;
+    remember();
     current = entry;
     void enqueue(() => show(entry.trevanPage, { transition, reverse: back }, false));
   });

@@ -16,6 +16,8 @@ type Hook<C> = (ctx: C) => void | Promise<void>;
  * token removal are started in turn but not waited for: the first page must not hang on a connection.
  */
 export interface StartHooks<C extends Context> {
+  /** `user` set, signed in: requests of the first page, sent now instead of once the page is built. */
+  firstRequests?: Hook<C>;
   /** `user` set, signed in: open the real-time connection and join the rooms. */
   realtime?: Hook<C>;
   /** `user` set, signed in: the chat pages' handlers. */
@@ -110,6 +112,7 @@ export async function startPageSet(
 
   // 3. The member's live services.
   if (set === 'user') {
+    void step('firstRequests', hooks.firstRequests, ctx);
     void step('realtime', hooks.realtime, ctx);
     void step('chat', hooks.chat, ctx);
     void step('journal', hooks.journal, ctx);

@@ -68,7 +68,8 @@ export function wireTarjetas(
       if (label) alternarReporte(ctx, label);
       return;
     }
-    if (target.closest('.rep-label')) return void reportar(ctx, v.vid);
+    const reporte = target.closest('.rep-label');
+    if (reporte) return void reportar(ctx, v.vid, reporte);
     const button = target.closest<HTMLElement>('[data-accion]');
     if (button) return accion(ctx, button.dataset.accion as Accion, v, variante, actions, e);
     if (target.closest('.tarjeta-main')) {

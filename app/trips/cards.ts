@@ -42,7 +42,7 @@ function molde(doc: Document): Molde {
         h(
           'button',
           { class: 'rep-flecha', attrs: { type: 'button', 'aria-label': 'Más opciones' } },
-          h('img', { attrs: { src: 'img/rep_flecha.png', alt: '', width: 13 } }),
+          h('img', { attrs: { src: 'img/rep_flecha.png', alt: '', width: 13, height: 13 } }),
         ),
         h('button', { class: 'rep-label', text: REPORTAR, attrs: { type: 'button', hidden: true } }),
       ),

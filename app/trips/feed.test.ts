@@ -33,6 +33,17 @@ describe('home feed', () => {
     expect(m.ctx.state.viajes?.map((v) => v.vid)).toEqual([2, 1]);
   });
 
+  it('sends the feed request as the set starts; the first show draws its reply, the next asks again', async () => {
+    m = await startUser({ early: true });
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
+    expect(names()).toEqual(['Socio 3']);
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes']);
+    traerViajesHome(m.ctx);
+    expect(cards()).toHaveLength(0);
+    expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
+  });
+
   it('drops the reply of an older load still under way', async () => {
     const older = request(m.backend, 'vurerod.viajes_muro');
     traerViajesHome(m.ctx);
@@ -68,6 +79,18 @@ describe('home feed', () => {
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
   });
 
+  it('ignores taps on a report label while its report is under way', async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
+    const label = cards()[0]?.querySelector<HTMLElement>('.rep-label');
+    m.platform.dialogs.answers.push(true, true);
+    label?.click();
+    await vi.waitFor(() => expect(m.backend.filter((p) => p.task === 'vurerod.reporte')).toHaveLength(1));
+    label?.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.platform.dialogs.shown.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    expect(m.backend.filter((p) => p.task === 'vurerod.reporte')).toHaveLength(1);
+  });
+
   it("lets the filter find a refusal's reload item by its text", async () => {
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 1, msg: '<b>Sin</b> acceso' });
     await vi.waitFor(() => expect(cards()[0]?.textContent).toBe('Sin acceso'));
@@ -78,6 +101,30 @@ describe('home feed', () => {
       return (cards()[0] as HTMLElement).hidden;
     };
     expect([hiddenFor('ACCESO'), hiddenFor('otra cosa')]).toEqual([false, true]);
+  });
+
+  it('filters without regard to case or accents, and says so when nothing matches', async () => {
+    const usaquen = { ...trip(2), puntos: [{ direccion: 'Cl. 119', nombre: 'Usaquén' }] };
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1), usaquen] });
+    const input = inPage<HTMLInputElement>('home', '#search-input');
+    const line = inPage('home', '.filtro-vacio');
+    const shownFor = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      return [names().filter((_, i) => !(cards()[i] as HTMLElement).hidden), line.hidden];
+    };
+    expect(shownFor('chico')).toEqual([['Socio 1'], true]);
+    expect(shownFor('USAQUEN')).toEqual([['Socio 2'], true]);
+    expect(shownFor('usaquén')).toEqual([['Socio 2'], true]);
+    expect(shownFor('Suba')).toEqual([[], false]);
+    expect(line.textContent).toBe('Ningún viaje coincide con el filtro.');
+    expect(shownFor('')).toEqual([['Socio 1', 'Socio 2'], true]);
+    // A new load under a text that matches nothing says so again, and not while it loads.
+    shownFor('Suba');
+    traerViajesHome(m.ctx);
+    expect(line.hidden).toBe(true);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
+    await vi.waitFor(() => expect(line.hidden).toBe(false));
   });
 
   it('leaves the list empty on a result it has no branch for, and keeps viajes', async () => {

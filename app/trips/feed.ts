@@ -1,8 +1,9 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import { resultOf } from '../shell/channel.ts';
+import { resultOf, type FailureWord, type RequestState, type WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import { createListFilter, type ListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
@@ -16,6 +17,28 @@ interface Feed {
 
 const feeds = new WeakMap<UserContext, Feed>();
 
+type FeedReply = ReplyOf<'vurerod.viajes_muro'>;
+type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord };
+/** The feed request sent as the set starts, waiting for the first load to take its reply. */
+const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
+
+function pedirViajes(ctx: UserContext, handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail'>): void {
+  ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
+}
+
+/** Sends the feed request before `home` is built; the first `traerViajesHome` uses its reply. */
+export function adelantarViajesHome(ctx: UserContext): void {
+  adelantadas.set(
+    ctx,
+    new Promise((resolve) =>
+      pedirViajes(ctx, {
+        done: (reply) => resolve({ reply }),
+        fail: (state, word) => resolve({ state, word }),
+      }),
+    ),
+  );
+}
+
 export function traerViajesHome(ctx: UserContext): void {
   const feed = feeds.get(ctx);
   if (!feed) return;
@@ -25,10 +48,10 @@ export function traerViajesHome(ctx: UserContext): void {
   const reload = (text: string, markup = false): void =>
     void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
   vaciar(list);
+  filter.reset();
   ctx.ui.loading(true, 'Procesando....');
-  ctx.api.wscall({
-    data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' },
-    done(reply) {
+  const handlers = {
+    done(reply: FeedReply) {
       if (load !== feed.latest) return;
       ctx.ui.loading(false);
       const result = resultOf(reply);
@@ -43,7 +66,11 @@ export function traerViajesHome(ctx: UserContext): void {
       ctx.ui.loading(false);
       reload(ERROR_LISTA);
     },
-  });
+  };
+  const early = adelantadas.get(ctx);
+  adelantadas.delete(ctx);
+  if (!early) return pedirViajes(ctx, handlers);
+  void early.then((o) => ('reply' in o ? handlers.done(o.reply) : handlers.fail()));
 }
 
 /** The feed list of `home`, its filter and its cards' controls. */
@@ -51,8 +78,9 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   const page = byId('home', ctx.doc);
   const list = page.querySelector<HTMLElement>('#lista_viajes');
   const input = page.querySelector<HTMLInputElement>('#search-input');
-  if (!list || !input) throw new Error('home sin lista_viajes o search-input');
-  const filter = createListFilter(input, list);
+  const vacio = page.querySelector<HTMLElement>('.filtro-vacio');
+  if (!list || !input || !vacio) throw new Error('home sin lista_viajes, search-input o filtro-vacio');
+  const filter = createListFilter(input, list, vacio);
   feeds.set(ctx, { list, filter, latest: 0 });
   input.addEventListener('input', () => filter.apply(input.value));
   wireTarjetas(ctx, list, 'muro', actions);

@@ -95,6 +95,19 @@ describe('publish page', () => {
     expect(alerts(m.platform)).toEqual(['Revisa tu conexión a internet']);
   });
 
+  it('publishes once for a double tap on "Publicar"', async () => {
+    await openPublish('pie');
+    field('publicar_ruta').click();
+    field('publicar_ruta').click();
+    expect(field('publicar_ruta').getAttribute('aria-busy')).toBe('true');
+    expect(m.backend.filter((p) => p.task === 'vurerod.pviaje')).toHaveLength(1);
+    await request(m.backend, 'vurerod.pviaje').reply({ result: 1, msg: 'no' });
+    await settle();
+    // The answered request has left the pending list: this is a new one.
+    field('publicar_ruta').click();
+    expect(m.backend.filter((p) => p.task === 'vurerod.pviaje')).toHaveLength(1);
+  });
+
   it('stops at the first failing check and sends nothing', async () => {
     await openPublish('carro');
     field('ruta_cupos').value = '9';

@@ -71,6 +71,8 @@ export function install(ctx: UserContext): void {
   });
 
   const publicar = (): void => {
+    const control = field('publicar_ruta');
+    if (ctx.api.enVuelo(control)) return;
     const tipo = tipoElegido(ctx.state.tipos_viajes, ctx.state.nueva_ruta_tipo);
     const form = formulario();
     const problema = revisarViaje(form, tipo);
@@ -78,6 +80,7 @@ export function install(ctx: UserContext): void {
     ctx.ui.loading(true, 'Procesando...');
     ctx.api.wscall({
       data: cuerpoViaje(form, tipo, ctx.user.uid, ctx.state.puntos_ruta),
+      control,
       done(reply) {
         ctx.ui.loading(false);
         const result = resultOf(reply);

@@ -29,11 +29,14 @@ export function cerrarReportes(ctx: UserContext): void {
     .forEach((l) => fundido(l, false, ctx.settings.transitions));
 }
 
-export async function reportar(ctx: UserContext, vid: string | number): Promise<void> {
+/** Reports the trip `vid`; `control` is the tapped report label, deaf to taps while the report goes. */
+export async function reportar(ctx: UserContext, vid: string | number, control: Element): Promise<void> {
+  if (ctx.api.enVuelo(control)) return;
   if (!(await ctx.ui.confirmar())) return cerrarReportes(ctx);
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall({
     data: { datos: { uid: ctx.user.uid, vid }, option: 'com_trevan', task: 'vurerod.reporte' },
+    control,
     done(reply) {
       ctx.ui.loading(false);
       ctx.ui.alertar(String(reply.msg ?? ''));

@@ -39,7 +39,7 @@ async function buscar() {
 beforeEach(async () => {
   actions.enviarSolicitud.mockClear();
   actions.abrirConversacion.mockClear();
-  m = await startUser(actions);
+  m = await startUser({ actions });
 });
 
 describe('search form', () => {

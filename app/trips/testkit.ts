@@ -6,6 +6,7 @@ import type { UserContext } from '../shell/context.ts';
 import type { CardActions } from './card-controls.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet } from '../shell/startup.ts';
+import { adelantarViajesHome } from './feed.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
 import { install as installPublish } from './publish.ts';
@@ -55,8 +56,8 @@ export interface Mounted {
   backend: Pending[];
 }
 
-/** Starts the signed-in set on `home`, with the device ready. */
-export async function startUser(actions: CardActions = {}): Promise<Mounted> {
+/** Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts. */
+export async function startUser({ early = false, actions = {} as CardActions } = {}): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.replaceChildren(document.createRange().createContextualFragment(markup));
@@ -66,6 +67,7 @@ export async function startUser(actions: CardActions = {}): Promise<Mounted> {
     'user',
     { platform, settings },
     {
+      ...(early ? { firstRequests: adelantarViajesHome } : {}),
       wire(c) {
         installHome(c, actions);
         installPoints(c);

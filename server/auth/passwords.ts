@@ -1,15 +1,13 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptPool } from './scrypt-pool.ts';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
+const pool = scryptPool();
+
+const derive = (password: string, salt: Buffer, options: { N: number; r: number; p: number }) =>
+  pool.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...options });
 
 /** An scrypt hash written as scrypt$N$r$p$salt$key (base64). */
 export async function hashPassword(password: string): Promise<string> {

@@ -15,6 +15,7 @@ export function sessionsStore(db: Db, clock: Clock) {
   );
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires <= ?');
   const revoke = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
+  const close = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
 
   return {
     open(memberId: number): string {
@@ -29,5 +30,7 @@ export function sessionsStore(db: Db, clock: Clock) {
       return find.get(hashToken(token), clock.now().getTime())?.member_id ?? null;
     },
     revokeAll: (memberId: number) => void revoke.run(memberId),
+    /** Ends the one session of this token; true when it was live. */
+    close: (token: string) => close.run(hashToken(token)).changes > 0,
   };
 }

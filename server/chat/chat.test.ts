@@ -120,4 +120,13 @@ describe('chat server', () => {
     expect(await atAna).toEqual(['_L_L_', 1, 2, 1]);
     expect(await atOther).toEqual(['después', 1, 2, 1]);
   });
+
+  it('relays a burst from one connection up to its share, and tells the sender the rest went nowhere', async () => {
+    const [maria, santiago] = await Promise.all([member('maria@trevan.co'), member('santiago@trevan.co')]);
+    const warned = new Promise<string>((resolve) => maria.once('aviso', resolve));
+    for (let i = 0; i < 30; i++) maria.emit('chat message', `m${i}`, 6, 7, 1);
+    expect(await warned).toBe('Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.');
+    await expect.poll(() => inbox.get(santiago)?.length).toBeGreaterThanOrEqual(20);
+    expect(inbox.get(santiago)?.length).toBeLessThan(25);
+  });
 });

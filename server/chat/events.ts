@@ -16,6 +16,8 @@ export interface ClientToServerEvents {
 /** What the server sends. */
 export interface ServerToClientEvents {
   'chat message': ChatMessage;
+  /** A refusal for the member, in Spanish (a message sent too fast). */
+  aviso: (msg: string) => void;
 }
 
 export type InterServerEvents = Record<string, never>;
@@ -24,4 +26,6 @@ export type InterServerEvents = Record<string, never>;
 export interface SocketData {
   memberId: number;
   community: string;
+  /** The hash of the session token the connection was opened with. */
+  tokenHash: string;
 }

@@ -1,6 +1,8 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import type { SessionEnd } from '../auth/session-endings.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { hashToken } from '../auth/tokens.ts';
 import type { Services } from '../services.ts';
 import type {
   ClientToServerEvents,
@@ -16,6 +18,11 @@ type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServer
 // Server-side room names, so that a community called "12" never meets member 12.
 const memberRoom = (id: number) => `m:${id}`;
 const communityRoom = (name: string) => `c:${name}`;
+// Joined at the handshake and never relayed to: they find a member's or a session's connections to drop.
+const everyConnectionRoom = (id: number) => `a:${id}`;
+const sessionRoom = (tokenHash: string) => `s:${tokenHash}`;
+const endedRoom = (end: SessionEnd) =>
+  'memberId' in end ? everyConnectionRoom(end.memberId) : sessionRoom(end.tokenHash);
 
 /** Photos travel as base64 text; 320 px JPEGs stay far below this. */
 const MAX_MESSAGE_BYTES = 2_000_000;
@@ -61,8 +68,32 @@ function communityCache(services: Services, ttlMs = 60_000, maxEntries = 10_000)
   };
 }
 
-function wire(socket: ChatSocket, communityOf: CommunityOf): void {
-  const { memberId, community } = socket.data;
+/** Messages one connection may send in a burst, and how many it earns back per second. */
+export interface MessageRate {
+  burst: number;
+  perSecond: number;
+}
+const DEFAULT_RATE: MessageRate = { burst: 20, perSecond: 2 };
+const TOO_FAST = 'Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.';
+
+/** A token bucket: true while the connection is within its rate. */
+function rateGate({ burst, perSecond }: MessageRate): () => boolean {
+  let tokens = burst;
+  let at = Date.now();
+  return () => {
+    const now = Date.now();
+    tokens = Math.min(burst, tokens + ((now - at) / 1000) * perSecond);
+    at = now;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
+}
+
+function wire(socket: ChatSocket, communityOf: CommunityOf, rate: MessageRate): void {
+  const { memberId, community, tokenHash } = socket.data;
+  void socket.join([everyConnectionRoom(memberId), sessionRoom(tokenHash)]);
+  const withinRate = rateGate(rate);
   socket.on('join', (room, done) => {
     const target =
       asMemberId(room) === memberId
@@ -79,6 +110,7 @@ function wire(socket: ChatSocket, communityOf: CommunityOf): void {
       return;
     // Chat stays inside the community.
     if (communityOf(to) !== community) return;
+    if (!withinRate()) return void socket.emit('aviso', TOO_FAST);
     // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
     const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
     socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
@@ -90,23 +122,41 @@ export interface ChatServer {
   http: HttpServer;
 }
 
+export interface ChatOptions {
+  /** Pages of these origins may open the chat (a browser always names its page's origin). */
+  origins: readonly string[];
+  rate?: MessageRate;
+}
+
 /** The real-time chat: relays messages between members' rooms and stores nothing. */
-export function createChatServer(services: Services, appOrigin: string): ChatServer {
+export function createChatServer(services: Services, options: ChatOptions): ChatServer {
   const http = createServer();
+  const origins = new Set(options.origins);
   const io = new Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>(http, {
-    cors: { origin: appOrigin, credentials: true },
+    cors: { origin: [...origins], credentials: true },
+    // Another page of the same site would carry the member's cookie: only the app's pages may connect.
+    // Clients that are not browsers name no origin, and hold no member's cookie but their own.
+    allowRequest: (req, done) => {
+      const origin = req.headers.origin;
+      done(null, origin === undefined || origins.has(origin));
+    },
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
   });
   io.use((socket, next) => {
-    const memberId = services.sessions.memberOf(cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE));
+    const token = cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
+    const memberId = services.sessions.memberOf(token);
     const member = memberId === null ? undefined : services.members.byId(memberId);
-    if (!member) return next(new Error('Inicia sesión para usar el chat.'));
+    if (!member || !token) return next(new Error('Inicia sesión para usar el chat.'));
     socket.data.memberId = member.id;
     socket.data.community = member.comunidad;
+    socket.data.tokenHash = hashToken(token);
     next();
   });
   const communityOf = communityCache(services);
-  io.on('connection', (socket) => wire(socket, communityOf));
+  const rate = options.rate ?? DEFAULT_RATE;
+  io.on('connection', (socket) => wire(socket, communityOf, rate));
+  // Through the adapter, this reaches the connections held by every chat process.
+  services.endings.listen((end) => io.in(endedRoom(end)).disconnectSockets(true));
   return { io, http };
 }

@@ -31,7 +31,9 @@ export function accountLinksStore(db: Db, clock: Clock) {
   const findReset = db.prepare<[string, number], { member_id: number }>(
     'SELECT member_id FROM password_resets WHERE token_hash = ? AND used IS NULL AND expires > ?',
   );
-  const useReset = db.prepare<[number, string]>('UPDATE password_resets SET used = ? WHERE token_hash = ?');
+  const useResets = db.prepare<[number, number]>(
+    'UPDATE password_resets SET used = ? WHERE member_id = ? AND used IS NULL',
+  );
 
   const dropRegistration = db.prepare<[string]>(
     'DELETE FROM pending_registrations WHERE email = ? AND used IS NULL',
@@ -62,7 +64,8 @@ export function accountLinksStore(db: Db, clock: Clock) {
       return token;
     },
     resetMember: (token: string) => findReset.get(hashToken(token), now())?.member_id ?? null,
-    useReset: (token: string) => void useReset.run(now(), hashToken(token)),
+    /** Voids every reset link of a member that is still unused. */
+    useResets: (memberId: number) => void useResets.run(now(), memberId),
 
     /** A new activation token; an older pending registration of the same address is replaced. */
     newRegistration(reg: { email: string; name: string; lastname: string; communityId: number }): string {

@@ -11,8 +11,14 @@ export function communitiesStore(db: Db) {
   const areas = db.prepare<[number], { clave: string; nombre: string }>(
     'SELECT clave, nombre FROM areas WHERE community_id = ? ORDER BY id',
   );
+  const domains = db.prepare<[number], { domain: string }>(
+    'SELECT domain FROM community_domains WHERE community_id = ? ORDER BY domain',
+  );
   return {
     all: () => all.all(),
+    /** The mail domains whose addresses may register in the community. */
+    domains: (communityId: number) => domains.all(communityId).map((row) => row.domain),
+
     byId: (id: number) => byId.get(id),
     areas: (communityId: number) => areas.all(communityId),
   };

@@ -10,6 +10,50 @@ const pointsTable = (name: string, key: string, owner: string) => `
     PRIMARY KEY (${key}, position)
   );`;
 
+/** Adds one to the feed version of the community that `community` (an SQL expression) names, if any. */
+const bumpFeed = (community: string) => `
+    INSERT INTO feed_versions (community_id, version) SELECT c, 1 FROM (SELECT ${community} AS c)
+    WHERE c IS NOT NULL ON CONFLICT (community_id) DO UPDATE SET version = version + 1;`;
+
+const tripCommunity = (row: string) =>
+  `coalesce(${row}.community_id, (SELECT community_id FROM members WHERE id = ${row}.member_id))`;
+const communityOfTrip = (tripId: string) =>
+  `(SELECT coalesce(t.community_id, m.community_id) FROM trips t JOIN members m ON m.id = t.member_id
+     WHERE t.id = ${tripId})`;
+
+/** Triggers on a table the feed shows: each write bumps the versions of the communities it touches. */
+function feedTriggers(table: string, columns: string, community: (row: string) => string): string {
+  const on = { insert: 'INSERT', update: `UPDATE OF ${columns}`, delete: 'DELETE' };
+  const rows = { insert: ['NEW'], update: ['OLD', 'NEW'], delete: ['OLD'] };
+  return (Object.keys(on) as (keyof typeof on)[])
+    .map(
+      (event) => `
+  CREATE TRIGGER ${table}_feed_${event} AFTER ${on[event]} ON ${table} BEGIN${rows[event]
+    .map((row) => bumpFeed(community(row)))
+    .join('')}
+  END;`,
+    )
+    .join('');
+}
+
+const feedVersionTriggers = [
+  feedTriggers(
+    'trips',
+    'member_id, community_id, kind_id, descripcion, salida, cupos, destacado, cancelled',
+    tripCommunity,
+  ),
+  feedTriggers('trip_points', 'trip_id, position, nombre, direccion, lat, lng', (row) =>
+    communityOfTrip(`${row}.trip_id`),
+  ),
+  feedTriggers('seat_requests', 'trip_id, estado', (row) => communityOfTrip(`${row}.trip_id`)),
+  feedTriggers(
+    'members',
+    'community_id, name, lastname, foto, celular, nacimiento, estudio, trabajo, ciudad',
+    (row) => `${row}.community_id`,
+  ),
+  feedTriggers('communities', 'nombre', (row) => `${row}.id`),
+].join('');
+
 /** Schema steps in order; the database's user_version counts the steps already applied. */
 export const migrations: readonly string[] = [
   `
@@ -177,6 +221,40 @@ export const migrations: readonly string[] = [
     tipo TEXT NOT NULL,
     updated TEXT NOT NULL
   );
+  `,
+  // The feed reads one community's upcoming trips in departure order straight from an index; the community
+  // sits on the trip row (filled from its member by a trigger, so every insert gets it).
+  `
+  ALTER TABLE trips ADD COLUMN community_id INTEGER REFERENCES communities(id);
+  UPDATE trips SET community_id = (SELECT community_id FROM members WHERE id = trips.member_id);
+  CREATE INDEX trips_feed ON trips (community_id, salida) WHERE cancelled = 0;
+  CREATE TRIGGER trips_community AFTER INSERT ON trips WHEN NEW.community_id IS NULL BEGIN
+    UPDATE trips SET community_id = (SELECT community_id FROM members WHERE id = NEW.member_id)
+    WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER members_move_trips AFTER UPDATE OF community_id ON members BEGIN
+    UPDATE trips SET community_id = NEW.community_id WHERE member_id = NEW.id;
+  END;
+
+  -- Bumped by triggers on every write to what the feed reply shows, so a cached reply is never stale.
+  CREATE TABLE feed_versions (
+    community_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  ${feedVersionTriggers}
+  `,
+  `
+  -- Communities are closed: members register with an address of one of their community's mail domains.
+  CREATE TABLE community_domains (
+    community_id INTEGER NOT NULL REFERENCES communities(id) ON DELETE CASCADE,
+    domain TEXT NOT NULL COLLATE NOCASE,
+    PRIMARY KEY (community_id, domain)
+  );
+  INSERT INTO community_domains (community_id, domain)
+    SELECT id, 'trevan.co' FROM communities WHERE nombre = 'Trevan Demo'
+    UNION ALL SELECT id, 'uandina.edu.co' FROM communities WHERE nombre = 'Universidad Andina';
+  -- Sign-in failures are counted in memory now.
+  DROP TABLE login_failures;
   `,
   // Route search: each leg of a trip's route, cut into pieces of about 550 m (at most 16 a leg), is a box of
   // day, latitude and longitude in an R*Tree, so a search reads only the trips passing near its points that day.

@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.ts';
 
@@ -5,6 +6,8 @@ export type Db = Database.Database;
 
 /** Opens (creating when new) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
+  // Members' data: readable by the owner only. SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -16,5 +19,7 @@ export function openDatabase(file: string): Db {
       db.pragma(`user_version = ${applied + i + 1}`);
     })();
   });
+  // Fresh statistics for the planner on long-lived connections (cheap: only tables that changed a lot).
+  db.pragma('optimize = 0x10002');
   return db;
 }

@@ -17,7 +17,7 @@ interface SearchScope {
 
 const IN_SCOPE = `
   t.cancelled = 0 AND t.salida >= @date AND t.salida < date(@date, '+1 day')
-  AND m.community_id = @communityId
+  AND t.community_id = @communityId
   AND (@kinds = '[]' OR t.kind_id IN (SELECT value FROM json_each(@kinds)))`;
 
 const NEAR = (box: string) => `
@@ -30,7 +30,7 @@ const NEAR = (box: string) => `
 export function routeSearchStore(db: Db) {
   const candidates = db.prepare<Record<string, unknown>, { id: number }>(`
     SELECT t.id FROM (${NEAR('from')} INTERSECT ${NEAR('to')}) near
-    CROSS JOIN trips t ON t.id = near.trip_id JOIN members m ON m.id = t.member_id
+    CROSS JOIN trips t ON t.id = near.trip_id
     WHERE ${IN_SCOPE}`);
   const dayCount = db.prepare<Record<string, unknown>, { n: number }>(`
     SELECT coalesce(sum(c.n), 0) AS n FROM trip_day_counts c JOIN members m ON m.id = c.member_id

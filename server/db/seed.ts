@@ -281,6 +281,11 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
     const addCommunity = db.prepare<[string]>('INSERT INTO communities (nombre) VALUES (?)');
     const company = Number(addCommunity.run(COMPANY).lastInsertRowid);
     const university = Number(addCommunity.run(UNIVERSITY).lastInsertRowid);
+    const addDomain = db.prepare<[number, string]>(
+      'INSERT INTO community_domains (community_id, domain) VALUES (?, ?)',
+    );
+    addDomain.run(company, 'trevan.co');
+    addDomain.run(university, 'uandina.edu.co');
     const addArea = db.prepare<[number, string, string]>(
       'INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)',
     );

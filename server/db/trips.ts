@@ -51,12 +51,18 @@ export interface FeedRow {
 
 /** A trip with its member, as trip lists carry it. */
 const TRIP_RECORD = `
-  SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
-         coalesce(t.cupos, 0) AS cupos,
-         (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
-         t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
-         c.nombre AS comunidad
-  FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id`;
+    SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
+           coalesce(t.cupos, 0) AS cupos,
+           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
+           t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
+           c.nombre AS comunidad
+    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = t.community_id`;
+
+/** One community's upcoming trips: read from `trips_feed` in departure order, with no sort. */
+export const FEED_SQL = `${TRIP_RECORD}
+    WHERE t.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
+    ORDER BY t.salida, t.id
+    LIMIT ?`;
 
 export function tripsStore(db: Db) {
   const kinds = db.prepare<[], TripKindRow>(
@@ -76,14 +82,12 @@ export function tripsStore(db: Db) {
   const insertRoutePoint = db.prepare(`
     INSERT INTO saved_route_points (route_id, position, nombre, direccion, lat, lng)
     VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
-  const feed = db.prepare<[number, string, number], FeedRow>(`
-    ${TRIP_RECORD}
-    WHERE m.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
-    ORDER BY t.salida, t.id
-    LIMIT ?`);
-  const byIds = db.prepare<[string], FeedRow>(`
-    ${TRIP_RECORD}
+  const feed = db.prepare<[number, string, number], FeedRow>(FEED_SQL);
+  const byIds = db.prepare<[string], FeedRow>(`${TRIP_RECORD}
     WHERE t.id IN (SELECT value FROM json_each(?))`);
+  const feedVersion = db.prepare<[number], { version: number }>(
+    'SELECT version FROM feed_versions WHERE community_id = ?',
+  );
   const points = db.prepare<[string], RoutePoint & { trip_id: number }>(`
     SELECT trip_id, nombre, direccion, lat, lng FROM trip_points
     WHERE trip_id IN (SELECT value FROM json_each(?))
@@ -93,6 +97,13 @@ export function tripsStore(db: Db) {
     WHERE t.id = ? AND t.cancelled = 0`);
   const report = db.prepare<[number, number, string]>(
     'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+
+  const upcomingOf = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
+  );
+  const createdSince = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
   );
 
   /** The points of each trip, in order. */
@@ -169,6 +180,14 @@ export function tripsStore(db: Db) {
     },
 
     pointsOf,
+    /** Grows with every write to what a community's feed shows (kept by triggers); 0 before the first. */
+    feedVersion: (communityId: number) => feedVersion.get(communityId)?.version ?? 0,
+    /** A member's trips still to leave (from `now` on), and those published since `since`. */
+    memberLoad: (memberId: number, now: string, since: string) => ({
+      upcoming: upcomingOf.get(memberId, now)?.n ?? 0,
+      recent: createdSince.get(memberId, since)?.n ?? 0,
+    }),
+
     owner: (tripId: number) => tripOwner.get(tripId),
     /** Records a member's report of a trip; false when that member had reported it already. */
     report: (tripId: number, memberId: number, created: string) =>

@@ -119,6 +119,9 @@ describe('place suggestions', () => {
       'Chicó Reservado',
     ]);
     expect(json.features[0]?.geometry.coordinates).toEqual([-74.052, 4.6905]);
+    // A neighbourhood comes with the street address of its centre, as the reverse look-up names it.
+    const { street, housenumber } = json.features[0]?.properties ?? {};
+    expect(`${street} # ${housenumber}`).toBe(streetAddress({ lat: 4.6905, lng: -74.052 }).text);
   });
 
   it('reads a plate address', async () => {
@@ -137,5 +140,19 @@ describe('tiles', () => {
         .toString(),
     ).toBe('PNG');
     expect((await fetch(`${h.base}/tiles/2/9/0.png`)).status).toBe(404);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    '/maps/api/geocode/json?latlng=4.6,-74&latlng=4.7,-74',
+    '/api?q=chico&q=usaquen',
+    '/api?q=chico&lat=4.6&lat=4.7&lon=-74',
+    '/route/v1/driving/-74,4.6;-74.1,4.7?geometries=geojson&geometries=polyline',
+    '/route/v1/constructor/-74,4.6;-74.1,4.7',
+    '/route/v1/__proto__/-74,4.6;-74.1,4.7',
+    '/route/v1/toString/-74,4.6;-74.1,4.7',
+  ])('answers 400 to %s', async (path) => {
+    expect((await fetch(h.base + path)).status).toBe(400);
   });
 });

@@ -8,6 +8,8 @@ export interface PlaceFeature {
   geometry: { type: 'Point'; coordinates: [number, number] };
   properties: {
     name: string;
+    street?: string;
+    housenumber?: string;
     district?: string;
     city: string;
     country: string;
@@ -49,6 +51,15 @@ function feature(point: LatLng, name: string, district: string | undefined, kind
   };
 }
 
+/** A neighbourhood carries the street address of its centre, as a place of Photon carries its own. */
+function withStreet(f: PlaceFeature, point: LatLng): PlaceFeature {
+  const { street, number, cross, plate } = streetAddress(point);
+  return {
+    ...f,
+    properties: { ...f.properties, street: `${street} ${number}`, housenumber: `${cross}-${plate}` },
+  };
+}
+
 /** A plate address typed as "Calle 93 # 11-20" (or "Cra 15 # 85"), found on the street grid. */
 function addressFeature(query: string): PlaceFeature | null {
   const m = ADDRESS.exec(query);
@@ -73,6 +84,6 @@ export function searchPlaces(query: string, bias: LatLng | null, limit: number):
       starts: fold(place.name).startsWith(q),
     }))
     .sort((a, b) => Number(b.starts) - Number(a.starts) || a.score - b.score)
-    .map(({ place }) => feature(place, place.name, place.district, 'neighbourhood'));
+    .map(({ place }) => withStreet(feature(place, place.name, place.district, 'neighbourhood'), place));
   return { type: 'FeatureCollection', features: [...(address ? [address] : []), ...matches].slice(0, limit) };
 }

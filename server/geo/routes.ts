@@ -1,20 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BadInput } from '../http/bad-input.ts';
+import { quotedName } from '../http/form.ts';
 import { reverseGeocode } from './geocode.ts';
 import { searchPlaces } from './places.ts';
 import { encodePolyline } from './polyline.ts';
 import { estimateRoute, type TravelMode } from './route.ts';
 import { tile } from './tiles.ts';
 
-type Query = Record<string, string | undefined>;
+const MODES = new Map<string, TravelMode>([
+  ['driving', 'driving'],
+  ['car', 'driving'],
+  ['walking', 'walking'],
+  ['foot', 'walking'],
+  ['cycling', 'cycling'],
+  ['bike', 'cycling'],
+]);
 
-const MODES: Record<string, TravelMode> = {
-  driving: 'driving',
-  car: 'driving',
-  walking: 'walking',
-  foot: 'walking',
-  cycling: 'cycling',
-  bike: 'cycling',
-};
+/** One query parameter; a repeated one is bad input. */
+function param(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name];
+  if (value === undefined || typeof value === 'string') return value;
+  throw new BadInput(`El parámetro ${quotedName(name)} viene repetido.`);
+}
+
+/** Map clients read the status: a refusal must not answer 200. */
+const LOOKUP = { config: { refusalStatus: 400 } };
 
 const COORD = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 
@@ -28,14 +38,14 @@ function parsePair(text: string, order: 'latlng' | 'lnglat') {
 
 /** The three map look-ups of the open map adapter, answered offline, plus generated tiles. */
 export function registerGeoRoutes(app: FastifyInstance): void {
-  app.get('/maps/api/geocode/json', async (request) => {
-    const point = parsePair((request.query as Query).latlng ?? '', 'latlng');
+  app.get('/maps/api/geocode/json', LOOKUP, async (request) => {
+    const point = parsePair(param(request, 'latlng') ?? '', 'latlng');
     return point ? reverseGeocode(point) : { status: 'INVALID_REQUEST', results: [] };
   });
 
-  app.get('/route/v1/:profile/:coordinates', async (request, reply) => {
-    const { profile = '', coordinates = '' } = request.params as Query;
-    const mode = MODES[profile];
+  app.get('/route/v1/:profile/:coordinates', LOOKUP, async (request, reply) => {
+    const { profile = '', coordinates = '' } = request.params as Record<string, string | undefined>;
+    const mode = MODES.get(profile);
     const points = coordinates
       .replace(/\.json$/, '')
       .split(';')
@@ -45,7 +55,7 @@ export function registerGeoRoutes(app: FastifyInstance): void {
     }
     const valid = points.filter((p) => p !== null);
     const route = estimateRoute(valid, mode);
-    const geojson = (request.query as Query).geometries === 'geojson';
+    const geojson = param(request, 'geometries') === 'geojson';
     return {
       code: 'Ok',
       routes: [
@@ -62,18 +72,18 @@ export function registerGeoRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get('/api', async (request) => {
-    const query = request.query as Query;
-    const lat = Number(query.lat);
-    const lon = Number(query.lon);
+  app.get('/api', LOOKUP, async (request) => {
+    const [q, latText, lonText, limitText] = ['q', 'lat', 'lon', 'limit'].map((name) => param(request, name));
+    const lat = Number(latText);
+    const lon = Number(lonText);
     const bias =
-      Number.isFinite(lat) && Number.isFinite(lon) && query.lat && query.lon ? { lat, lng: lon } : null;
-    const limit = Math.min(20, Math.max(1, Number.parseInt(query.limit ?? '', 10) || 5));
-    return searchPlaces((query.q ?? '').slice(0, 200), bias, limit);
+      Number.isFinite(lat) && Number.isFinite(lon) && latText && lonText ? { lat, lng: lon } : null;
+    const limit = Math.min(20, Math.max(1, Number.parseInt(limitText ?? '', 10) || 5));
+    return searchPlaces((q ?? '').slice(0, 200), bias, limit);
   });
 
-  app.get('/tiles/:z/:x/:y.png', async (request, reply) => {
-    const { z, x, y } = request.params as Query;
+  app.get('/tiles/:z/:x/:y.png', LOOKUP, async (request, reply) => {
+    const { z, x, y } = request.params as Record<string, string | undefined>;
     const png = tile(Number(z), Number(x), Number(y));
     if (!png) return reply.code(404).send({ message: 'Tile inexistente' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);

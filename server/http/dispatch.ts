@@ -43,7 +43,9 @@ export interface Dispatch {
   /** The member of the request's session, if it has a live one. */
   sessionMember: number | null;
   services: Services;
+  client: string;
   openSession(memberId: number): void;
+  endSession(): void;
   /** Told the task name and member as soon as they are known, for the error log. */
   onContext(task: string, member: number | null): void;
 }
@@ -59,7 +61,13 @@ export async function dispatch(
   const member = d.sessionMember === null ? undefined : d.services.members.byId(d.sessionMember);
   d.onContext(name, member?.id ?? null);
   const fields = new Fields(d.form);
-  const base = { fields, services: d.services, openSession: d.openSession };
+  const base = {
+    fields,
+    services: d.services,
+    client: d.client,
+    openSession: d.openSession,
+    endSession: d.endSession,
+  };
   if (task.signedOut)
     return { reply: await task.run({ ...base, member: member ?? null }), text: !!task.text };
   if (!member) throw new BadInput('Tu sesión terminó. Inicia sesión de nuevo.');

@@ -42,8 +42,13 @@ function newObject(): FormObject {
   return Object.create(null) as FormObject;
 }
 
+/** A field name as a refusal quotes it: names come from outside and may be long. */
+export function quotedName(name: string): string {
+  return name.length > 40 ? `${name.slice(0, 40)}…` : name;
+}
+
 function conflict(name: string): never {
-  throw new BadInput(`El campo ${name} no tiene una forma válida.`);
+  throw new BadInput(`El campo ${quotedName(name)} no tiene una forma válida.`);
 }
 
 /** The slot of a list that a name segment addresses: "" appends, a number may not skip past the end. */
@@ -55,7 +60,8 @@ function listSlot(list: FormValue[], segment: string, name: string): string {
 
 function place(root: FormObject, name: string, value: string): void {
   const segments = nameSegments(name);
-  if (segments.length > MAX_DEPTH) throw new BadInput(`El campo ${name} tiene demasiados niveles.`);
+  if (segments.length > MAX_DEPTH)
+    throw new BadInput(`El campo ${quotedName(name)} tiene demasiados niveles.`);
   let container: FormObject | FormValue[] = root;
   for (let i = 0; i < segments.length; i++) {
     const segment = segments[i] ?? '';

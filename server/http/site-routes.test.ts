@@ -112,6 +112,12 @@ describe('malformed bodies', () => {
     ['a JSON body', JSON.stringify({ task: 'vurerod.pviaje' }), { 'content-type': 'application/json' }],
   ];
 
+  it('quotes at most a short prefix of a field name', async () => {
+    const name = 'x'.repeat(5000);
+    const { json } = await h.postBody(`${name}=1&${name}%5Ba%5D=2`, demo);
+    expect(json).toEqual({ result: 1, msg: `El campo ${'x'.repeat(40)}… no tiene una forma válida.` });
+  });
+
   it.each(cases)('answers %s with result 1 and stores nothing', async (_, body, headers) => {
     const before = tripCount();
     const response = await fetch(h.base + COMPONENT, {
@@ -154,6 +160,21 @@ describe('member photos', () => {
 
   it('needs a session', async () => {
     expect((await photo(String(ANA))).status).toBe(403);
+  });
+
+  it('shows a member only to the own community, and to the member', async () => {
+    const pedro = await h.login('pedro@uandina.edu.co');
+    const pedroId = String(pedro.user.uid);
+    expect((await photo(pedroId, demo)).status).toBe(404);
+    expect((await photo(String(ANA), pedro.cookie)).status).toBe(404);
+    expect((await photo(pedroId, pedro.cookie)).status).toBe(200);
+  });
+
+  it('answers 400 to a repeated id', async () => {
+    const response = await fetch(`${h.base}${COMPONENT}&task=vurerod.verfoto&uid=2&uid=3`, {
+      headers: { cookie: demo },
+    });
+    expect(response.status).toBe(400);
   });
 });
 

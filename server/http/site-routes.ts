@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE, SESSION_DAYS } from '../auth/sessions.ts';
+import { hashToken } from '../auth/tokens.ts';
 import type { Services } from '../services.ts';
-import { componentTasks, pushTasks } from '../tasks/index.ts';
+import { componentTasks, pushTasks, signOutTasks } from '../tasks/index.ts';
 import type { TaskRegistry } from '../tasks/task.ts';
 import { BadInput } from './bad-input.ts';
 import { dispatch } from './dispatch.ts';
+import { chooseEncoding, EncodedReply } from './encoded-reply.ts';
 import { decodeForm } from './form.ts';
 
 const SITE_PATH = '/portal/site/';
@@ -17,14 +19,22 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
   const sessionMember = (request: FastifyRequest) =>
     services.sessions.memberOf(request.cookies[SESSION_COOKIE]);
 
-  async function serve(registry: TaskRegistry, option: string, request: FastifyRequest, reply: FastifyReply) {
+  /** Serves a post to one of the components, named by `option` in the address or the body. */
+  async function serve(
+    components: Record<string, TaskRegistry>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
     const form = decodeForm(typeof request.body === 'string' ? request.body : '');
     const asked = (request.query as Query).option ?? form.option;
-    if (asked !== option) throw new BadInput('El componente solicitado no existe.');
+    if (typeof asked !== 'string' || !Object.hasOwn(components, asked))
+      throw new BadInput('El componente solicitado no existe.');
+    const registry = components[asked] as TaskRegistry;
     const { reply: body, text } = await dispatch(registry, {
       form,
       sessionMember: sessionMember(request),
       services,
+      client: request.ip,
       openSession(memberId) {
         reply.setCookie(SESSION_COOKIE, services.sessions.open(memberId), {
           httpOnly: true,
@@ -34,27 +44,49 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
           maxAge: SESSION_DAYS * 86_400,
         });
       },
+      endSession() {
+        const token = request.cookies[SESSION_COOKIE];
+        if (!token) return;
+        if (services.sessions.close(token)) services.endings.ended({ tokenHash: hashToken(token) });
+        reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      },
       onContext(task, member) {
         request.trevanTask = task;
         request.trevanMember = member;
       },
     });
     reply.header('cache-control', 'no-store');
+    if (body instanceof EncodedReply) {
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body.bytes(encoding));
+    }
     return text ? reply.type('text/plain; charset=utf-8').send(JSON.stringify(body)) : body;
   }
 
-  app.post(COMPONENT_PATH, (request, reply) => serve(componentTasks, 'com_trevan', request, reply));
+  app.post(COMPONENT_PATH, (request, reply) => serve({ com_trevan: componentTasks }, request, reply));
   // The app reads only whether a push-token post succeeded, so a refusal must not answer 200.
   app.post(SITE_PATH, { config: { refusalStatus: 400 } }, (request, reply) =>
-    serve(pushTasks, 'com_push_server', request, reply),
+    serve({ com_push_server: pushTasks, com_users: signOutTasks }, request, reply),
   );
 
-  app.get(COMPONENT_PATH, async (request, reply) => {
-    const { option, task, uid = '' } = request.query as Query;
-    if (option !== 'com_trevan' || task !== 'vurerod.verfoto' || !/^\d{1,15}$/.test(uid))
+  // An image reads only the status, so a refusal must not answer 200.
+  app.get(COMPONENT_PATH, { config: { refusalStatus: 400 } }, async (request, reply) => {
+    const { option, task, uid } = request.query as Record<string, unknown>;
+    if (
+      option !== 'com_trevan' ||
+      task !== 'vurerod.verfoto' ||
+      typeof uid !== 'string' ||
+      !/^\d{1,15}$/.test(uid)
+    )
       throw new BadInput('La foto solicitada no existe.');
-    if (sessionMember(request) === null) return reply.code(403).send({ result: 1, msg: 'Inicia sesión.' });
-    const photo = services.members.photo(Number(uid));
+    const viewerId = sessionMember(request);
+    const viewer = viewerId === null ? undefined : services.members.byId(viewerId);
+    if (!viewer) return reply.code(403).send({ result: 1, msg: 'Inicia sesión.' });
+    // Communities are closed: another community's member is not there to be seen.
+    const shown = Number(uid) === viewer.id ? viewer : services.members.byId(Number(uid));
+    const photo = shown?.community_id === viewer.community_id ? services.members.photo(shown.id) : null;
     if (!photo) return reply.code(404).send({ result: 1, msg: 'Este miembro no tiene foto.' });
     return reply.type('image/jpeg').header('cache-control', 'private, max-age=300').send(photo);
   });

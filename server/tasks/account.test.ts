@@ -139,12 +139,12 @@ describe('vurerod.reset', () => {
   });
 });
 
-const registration = (email: string, activation = '') =>
+const registration = (email: string, activation = '', community = '1') =>
   h.post([
     ['jform[nombre]', 'Rosa'],
     ['jform[apellido]', 'Mejía'],
     ['jform[email]', email],
-    ['jform[comunidad]', '1'],
+    ['jform[comunidad]', community],
     ['jform[terminos]', ''],
     ['jform[r_activacion_face]', activation],
     ['task', 'vurerod.valid'],
@@ -164,13 +164,38 @@ describe('vurerod.valid', () => {
       result: 2,
       user: { name: 'Rosa', lastname: 'Mejía', comunidad: 'Trevan Demo' },
     });
+  });
 
-    expect((await registration('rosa@trevan.co')).json.result).toBe(2);
+  it('answers a known address as a new one, and mails its owner instead', async () => {
+    const known = await registration('ana@trevan.co');
+    const fresh = await registration('nadie.nuevo@trevan.co');
+    expect(known.json).toEqual({
+      ...fresh.json,
+      msg: fresh.json.msg?.toString().replace('nadie.nuevo', 'ana'),
+    });
+    const mail = h.mails().find((m) => m.includes('To: ana@trevan.co')) ?? '';
+    expect(mail).toContain('ya tiene una cuenta');
+    expect(mail).not.toContain('token=');
+  });
+
+  it.each([
+    ['another domain', 'rosa@gmail.com', '1', 'Para unirte a esta comunidad usa tu correo de @trevan.co.'],
+    [
+      'the other community',
+      'rosa@trevan.co',
+      '2',
+      'Para unirte a esta comunidad usa tu correo de @uandina.edu.co.',
+    ],
+  ])('refuses an address of %s and mails nothing', async (_, email, community, msg) => {
+    const before = h.mails().length;
+    const { json } = await registration(email, '', community);
+    expect(json).toEqual({ result: 1, msg });
+    expect(h.mails()).toHaveLength(before);
   });
 
   it('escapes the address in the notice markup', async () => {
-    const { json } = await registration('"<b>"@x.co');
-    expect(json.msg).toContain('&quot;&lt;b&gt;&quot;@x.co');
+    const { json } = await registration('"<b>"@trevan.co');
+    expect(json.msg).toContain('&quot;&lt;b&gt;&quot;@trevan.co');
   });
 
   it('refuses a registration without the terms', async () => {

@@ -23,3 +23,4 @@ export const componentTasks: TaskRegistry = {
 };
 
 export { pushTasks } from './push.ts';
+export { signOutTasks } from './sign-out.ts';

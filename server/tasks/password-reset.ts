@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { LINK_HOURS } from '../db/account-links.ts';
 import { BadInput } from '../http/bad-input.ts';
+import { TOO_MANY_MAILS } from '../limits/sliding-window.ts';
 import type { Services } from '../services.ts';
 import { emailField, newPassword } from './checks.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
@@ -15,7 +16,9 @@ const SENT =
 
 async function reset(ctx: SignedOutContext): Promise<Reply> {
   const email = emailField(ctx.fields.object('jform'), 'email');
-  const { members, links, mailer, publicBase } = ctx.services;
+  const { members, links, mailer, publicBase, mailQuota } = ctx.services;
+  // Counted for unknown addresses too, so that the limit does not tell who is a member.
+  if (!mailQuota.take(email, ctx.client)) return { result: 1, msg: TOO_MANY_MAILS };
   const member = members.byEmail(email);
   if (member) {
     const token = links.newReset(member.id);
@@ -37,18 +40,23 @@ async function reset(ctx: SignedOutContext): Promise<Reply> {
   return { result: 2, msg: SENT };
 }
 
-/** Sets the password of the member named by a reset link, and ends that member's open sessions. */
+/**
+ * Sets the password of the member named by a reset link, voids the member's other reset links, and ends
+ * the member's open sessions and chat connections.
+ */
 export async function redeemReset(services: Services, token: string, password: string, again: string) {
-  const { links, members, sessions, db } = services;
+  const { links, members, sessions, endings, db } = services;
   const hash = await hashPassword(newPassword(password, again));
-  db.transaction(() => {
+  const memberId = db.transaction(() => {
     // Checked inside the write so that two uses of one link cannot both pass.
-    const memberId = links.resetMember(token);
-    if (memberId === null) throw new BadInput(INVALID_LINK);
-    links.useReset(token);
-    members.setPassword(memberId, hash);
-    sessions.revokeAll(memberId);
+    const member = links.resetMember(token);
+    if (member === null) throw new BadInput(INVALID_LINK);
+    links.useResets(member);
+    members.setPassword(member, hash);
+    sessions.revokeAll(member);
+    return member;
   })();
+  endings.ended({ memberId });
   return 'Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.';
 }
 

@@ -6,6 +6,9 @@ import { addMinutes, isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
+/** Fair use: trips one member may have ahead, and publish in an hour (repeat days count). */
+export const MAX_UPCOMING = 30;
+export const MAX_PER_HOUR = 20;
 /** A departure may have just passed while the member filled the form. */
 const LATE_MINUTES = 60;
 const AHEAD_DAYS = 366;
@@ -37,6 +40,18 @@ function repeatDays(trip: Fields): number[] {
   return [...new Set(days)].sort((a, b) => a - b);
 }
 
+function fairUse(ctx: MemberContext, adding: number): void {
+  const { trips, clock } = ctx.services;
+  const now = clock.now();
+  const load = trips.memberLoad(ctx.member.id, localDateTime(now), localDateTime(addMinutes(now, -60)));
+  if (load.upcoming + adding > MAX_UPCOMING)
+    throw new BadInput(
+      `Ya tienes ${load.upcoming} viajes por salir; el máximo es ${MAX_UPCOMING}. Cancela alguno para publicar otro.`,
+    );
+  if (load.recent + adding > MAX_PER_HOUR)
+    throw new BadInput('Publicaste muchos viajes en la última hora. Espera un rato e intenta de nuevo.');
+}
+
 function publish(ctx: MemberContext): Reply {
   const trip = ctx.fields.object('viaje_nuevo');
   const { trips, clock } = ctx.services;
@@ -54,6 +69,7 @@ function publish(ctx: MemberContext): Reply {
   let distancia = trip.optionalNumber('distancia', { min: 0, max: 2_000_000 });
   let tiempo = trip.optionalNumber('tiempo', { min: 0, max: 1_000_000 });
   const repeats = repeatDays(trip);
+  fairUse(ctx, 1 + repeats.length);
   if (distancia === null || tiempo === null) {
     // Published before the app measured the route: keep a street-grid estimate instead.
     const estimate = estimateRoute(points, kind.nombre === 'pie' ? 'walking' : 'driving');

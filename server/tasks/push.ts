@@ -16,7 +16,9 @@ function register(ctx: MemberContext): Reply {
 
 // Sent as the signed-out pages load, so it needs no session: holding the token is what counts.
 // A phone that never registered sends an empty token: nothing to remove, and no failure either.
+// The signed-out pages send it, so a session cookie still presented here belongs to a member who left.
 function remove(ctx: SignedOutContext): Reply {
+  ctx.endSession();
   ctx.services.pushTokens.remove(deviceToken(ctx, false).token);
   return { result: 2 };
 }

@@ -1,6 +1,8 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { BadInput } from '../http/bad-input.ts';
 import { escapeHtml } from '../http/html.ts';
+import { TOO_MANY_MAILS } from '../limits/sliding-window.ts';
+import type { Mail } from '../mail/mailer.ts';
 import type { Services } from '../services.ts';
 import { localDateTime } from '../time.ts';
 import { emailField, newPassword } from './checks.ts';
@@ -41,6 +43,55 @@ function facebookMember(
   })();
 }
 
+/** Refuses an address outside the community's mail domains. */
+function checkDomain(services: Services, communityId: number, email: string): void {
+  const domains = services.communities.domains(communityId);
+  const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+  if (domains.some((d) => d.toLowerCase() === domain)) return;
+  throw new BadInput(
+    domains.length
+      ? `Para unirte a esta comunidad usa tu correo de ${domains.map((d) => `@${d}`).join(' o ')}.`
+      : 'Esta comunidad no recibe registros por ahora.',
+  );
+}
+
+function activationMail(
+  services: Services,
+  reg: { email: string; name: string; lastname: string; communityId: number },
+): Mail {
+  const token = services.links.newRegistration(reg);
+  return {
+    to: reg.email,
+    subject: 'Trevan: activa tu cuenta',
+    text: [
+      `Hola ${reg.name}:`,
+      '',
+      'Gracias por unirte a Trevan. Abre este enlace para crear tu contraseña y activar tu cuenta:',
+      '',
+      `${services.publicBase}${ACTIVATION_PATH}?token=${token}`,
+      '',
+      'Si no te registraste, ignora este correo.',
+    ].join('\n'),
+  };
+}
+
+function alreadyMail(services: Services, to: string, name: string): Mail {
+  return {
+    to,
+    subject: 'Trevan: ya tienes una cuenta',
+    text: [
+      `Hola ${name}:`,
+      '',
+      'Alguien pidió registrar en Trevan este correo, que ya tiene una cuenta.',
+      'Si fuiste tú, inicia sesión en la app; si olvidaste tu contraseña, usa «Olvidé mi contraseña».',
+      '',
+      `${services.publicBase}/`,
+      '',
+      'Si no fuiste tú, ignora este correo: tu cuenta no cambia.',
+    ].join('\n'),
+  };
+}
+
 async function register(ctx: SignedOutContext): Promise<Reply> {
   const form = ctx.fields.object('jform');
   const name = form.text('nombre', { max: 60, required: true, msg: 'Debes ingresar tu nombre' }).trim();
@@ -53,25 +104,19 @@ async function register(ctx: SignedOutContext): Promise<Reply> {
   const activation = form.optionalText('r_activacion_face', { max: 100 });
   const { services } = ctx;
   if (!services.communities.byId(communityId)) throw new BadInput('Debes seleccionar una comunidad');
-  if (services.members.byEmail(email)) return { result: 2, msg: ALREADY };
+  checkDomain(services, communityId, email);
 
   if (activation !== '')
     return signIn(ctx, facebookMember(services, activation, { communityId, email, name, lastname }), 3);
 
-  const token = services.links.newRegistration({ email, name, lastname, communityId });
-  await services.mailer.send({
-    to: email,
-    subject: 'Trevan: activa tu cuenta',
-    text: [
-      `Hola ${name}:`,
-      '',
-      'Gracias por unirte a Trevan. Abre este enlace para crear tu contraseña y activar tu cuenta:',
-      '',
-      `${services.publicBase}${ACTIVATION_PATH}?token=${token}`,
-      '',
-      'Si no te registraste, ignora este correo.',
-    ].join('\n'),
-  });
+  if (!services.mailQuota.take(email, ctx.client)) return { result: 1, msg: TOO_MANY_MAILS };
+  const known = services.members.byEmail(email);
+  // A known address gets the same reply as a new one, so registration does not tell who is a member.
+  await services.mailer.send(
+    known
+      ? alreadyMail(services, known.email, known.name)
+      : activationMail(services, { email, name, lastname, communityId }),
+  );
   return {
     result: 1,
     msg:

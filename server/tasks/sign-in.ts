@@ -1,5 +1,6 @@
 import { verifyPassword } from '../auth/passwords.ts';
 import { sessionUser } from '../auth/session-user.ts';
+import { tooManyAttempts } from '../auth/throttle.ts';
 import type { Services } from '../services.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
 
@@ -24,18 +25,16 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   const email = form.text('email', { max: 200 }).trim();
   const password = form.text('password', { max: 200 });
   const { members, throttle } = ctx.services;
-  if (throttle.blocked(email))
-    return {
-      result: 1,
-      msg: 'Demasiados intentos fallidos con este correo. Espera 15 minutos e intenta de nuevo.',
-    };
+  const attempt = await throttle.begin(email, ctx.client);
+  if ('waitMs' in attempt) return { result: 1, msg: tooManyAttempts(attempt.waitMs) };
   const member = email === '' ? undefined : members.byEmail(email);
-  const ok = await verifyPassword(password, member?.password_hash ?? NO_MEMBER_HASH);
-  if (!member || !ok) {
-    throttle.failed(email);
-    return { result: 1, msg: 'Correo o contraseña incorrectos.' };
+  let ok = false;
+  try {
+    ok = await verifyPassword(password, member?.password_hash ?? NO_MEMBER_HASH);
+  } finally {
+    attempt.end(ok && !!member);
   }
-  throttle.succeeded(email);
+  if (!member || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
   return signIn(ctx, member.id, 2);
 }
 

@@ -1,15 +1,23 @@
 import type { MemberRow } from '../db/members.ts';
+import type { EncodedReply } from '../http/encoded-reply.ts';
 import type { Fields } from '../http/fields.ts';
 import type { Services } from '../services.ts';
 
-/** A task's reply: the result envelope with its task-specific members, or a text task's `data`. */
-export type Reply = Record<string, unknown>;
+/**
+ * A task's reply: the result envelope with its task-specific members, or a text task's `data`; a reply served
+ * from a cache comes already encoded.
+ */
+export type Reply = Record<string, unknown> | EncodedReply;
 
 interface BaseContext {
   fields: Fields;
   services: Services;
+  /** The client's network address, for limits per client. */
+  client: string;
   /** Signs the given member in on this request's reply (the session cookie). */
   openSession(memberId: number): void;
+  /** Ends the session this request presents, if any, and its chat connections. */
+  endSession(): void;
 }
 
 export interface SignedOutContext extends BaseContext {

@@ -6,6 +6,18 @@ import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 /** Trips that left this long ago still show in the feed, for latecomers. */
 const RECENT_MINUTES = 180;
 const FEED_LIMIT = 200;
+/** Fair use: the trips of one member that the feed shows at most, so no one crowds the others out. */
+export const FEED_SHARE = 10;
+
+/** The rows in order, keeping each member's first `share` trips only. */
+function fairShare<T extends { uid: number }>(rows: T[], share: number): T[] {
+  const seen = new Map<number, number>();
+  return rows.filter((row) => {
+    const n = (seen.get(row.uid) ?? 0) + 1;
+    seen.set(row.uid, n);
+    return n <= share;
+  });
+}
 
 function tiposViajes(ctx: MemberContext): Reply {
   return {
@@ -44,9 +56,13 @@ export const viajeRecord = (trip: TripRow) => ({
 });
 
 function viajesMuro(ctx: MemberContext): Reply {
-  const { trips, clock } = ctx.services;
+  const { trips, clock, feedCache } = ctx.services;
+  const community = ctx.member.community_id;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
-  return { result: 2, viajes: trips.feed(ctx.member.community_id, since, FEED_LIMIT).map(viajeRecord) };
+  return feedCache.reply(community, since, () => {
+    const rows = fairShare(trips.feed(community, since, FEED_LIMIT), FEED_SHARE);
+    return { body: { result: 2, viajes: rows.map(viajeRecord) }, earliest: rows[0]?.salida ?? null };
+  });
 }
 
 function reporte(ctx: MemberContext): Reply {

@@ -1,4 +1,6 @@
 // The open map adapter: Leaflet over XYZ tiles, OSRM-format directions, Photon-format suggestions.
+// First: Leaflet writes markup as its module loads.
+import './trusted-markup.ts';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -99,6 +101,17 @@ function openMap(settings: OpenMapsSettings, element: HTMLElement, map: L.Map): 
   };
 }
 
+/** The tile provider's credit, as plain text in the map's corner. */
+function creditLine(text: string): L.Control {
+  const control = new L.Control({ position: 'bottomright' });
+  control.onAdd = () => {
+    const div = L.DomUtil.create('div', 'leaflet-control-attribution');
+    div.textContent = text;
+    return div;
+  };
+  return control;
+}
+
 export function createOpenMaps(settings: OpenMapsSettings): MapEngine {
   return {
     async createMap({ element, center, zoom, switches }) {
@@ -106,9 +119,11 @@ export function createOpenMaps(settings: OpenMapsSettings): MapEngine {
         center: toLeaflet(center),
         zoom,
         zoomControl: switches.zoom,
-        attributionControl: true,
+        // Leaflet's own credit line is markup; the tiles' credit is shown as text instead.
+        attributionControl: false,
       });
-      L.tileLayer(settings.tilesUrl, { maxZoom: 19, attribution: settings.tilesAttribution }).addTo(map);
+      L.tileLayer(settings.tilesUrl, { maxZoom: 19 }).addTo(map);
+      if (settings.tilesAttribution) creditLine(settings.tilesAttribution).addTo(map);
       return openMap(settings, element, map);
     },
     async measureRoute({ origin, destination }) {

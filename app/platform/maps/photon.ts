@@ -17,7 +17,10 @@ interface PhotonFeature {
 }
 
 export interface Suggestion {
+  /** What the field takes: the place's own name and its street. */
   text: string;
+  /** Where it lies, shown under the text in the list; "" when that says nothing more. */
+  area: string;
   place: Place;
 }
 
@@ -36,7 +39,9 @@ function components(p: NonNullable<PhotonFeature['properties']>): AddressCompone
 
 function toSuggestion(f: PhotonFeature): Suggestion | null {
   const p = f.properties ?? {};
-  const name = p.name ?? [p.street, p.housenumber].filter(Boolean).join(' ');
+  // Bogotá writes a plate after the street as "# 11-20".
+  const street = p.street ? [p.street, p.housenumber].filter(Boolean).join(' # ') : '';
+  const name = p.name ?? street;
   if (!name) return null;
   const [lng, lat] = f.geometry?.coordinates ?? [];
   const location: LatLng | undefined = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
@@ -45,8 +50,12 @@ function toSuggestion(f: PhotonFeature): Suggestion | null {
     : undefined;
   const place: Place = { address_components: components(p) };
   if (location || viewport) place.geometry = { ...(location && { location }), ...(viewport && { viewport }) };
-  const where = p.district ?? p.city;
-  return { text: where ? `${name}, ${where}` : name, place };
+  const where = p.district ?? p.city ?? '';
+  return {
+    text: street && street !== name ? `${name}, ${street}` : name,
+    area: where === name ? '' : where,
+    place,
+  };
 }
 
 export function placesUrl(base: string, q: string, near: LatLng, limit = 5): string {

@@ -42,6 +42,7 @@ export function attachSuggestionList(
         const li = document.createElement('li');
         li.setAttribute('role', 'option');
         li.textContent = s.text;
+        if (s.area) li.append(Object.assign(document.createElement('small'), { textContent: s.area }));
         li.dataset.i = String(i);
         return li;
       }),

@@ -1,0 +1,40 @@
+// Fills a demo database with a history: `upcoming` trips of the demo company in the next days, and the rest
+// of `total` spread over the two years before, across both communities, as a community with a past has them.
+import type { Db } from '../server/db/open.ts';
+import { tripsStore } from '../server/db/trips.ts';
+import { addMinutes, localDateTime } from '../server/time.ts';
+
+const POINTS = [
+  { nombre: 'Usaquén', direccion: 'Calle 119 # 6-20', lat: 4.6948, lng: -74.0315 },
+  { nombre: 'El Virrey, Chapinero', direccion: 'Carrera 14 # 86-81', lat: 4.673246, lng: -74.051176 },
+];
+
+export function fillTrips(db: Db, now: Date, { total, upcoming }: { total: number; upcoming: number }) {
+  const trips = tripsStore(db);
+  const company = db.prepare<[], { id: number }>(
+    "SELECT m.id FROM members m JOIN communities c ON c.id = m.community_id WHERE c.nombre = 'Trevan Demo'",
+  );
+  const everyone = db.prepare<[], { id: number }>('SELECT id FROM members');
+  const [ours, all] = [company.all().map((m) => m.id), everyone.all().map((m) => m.id)];
+  const created = localDateTime(now);
+  const trip = (memberId: number, minutesFromNow: number, i: number) => ({
+    memberId,
+    kindId: (i % 6) + 1,
+    descripcion: `Viaje ${i}: salgo puntual, llevo espacio para un morral.`,
+    salida: `${localDateTime(addMinutes(now, minutesFromNow)).slice(0, 16)}:00`,
+    cupos: (i % 6) + 1 <= 3 ? 1 + (i % 3) : null,
+    contribucion: '',
+    distancia: 5200,
+    tiempo: 900,
+    points: POINTS,
+    created,
+  });
+  const history = Math.max(0, total - upcoming);
+  const twoYears = 2 * 365 * 24 * 60;
+  db.transaction(() => {
+    for (let i = 0; i < upcoming; i++)
+      trips.publish(trip(ours[i % ours.length] ?? 1, 30 + (i * 5 * 24 * 60) / upcoming, i), [], null);
+    for (let i = 0; i < history; i++)
+      trips.publish(trip(all[i % all.length] ?? 1, -240 - (i * twoYears) / history, i), [], null);
+  })();
+}
