@@ -169,13 +169,7 @@ function borrar(
   exito?: string,
 ) {
   m.answers.push(true);
-  const c = user(m);
-  return accionFila(c, {
-    control: document.createElement('button'),
-    pedir: (control, done, fail) => c.api.wscall({ data, control, done, fail }),
-    recargar: () => undefined,
-    exito,
-  });
+  return accionFila(user(m), document.createElement('button'), data, () => undefined, exito);
 }
 
 const WRONG_KINDS: Array<[string, string]> = [

@@ -35,18 +35,7 @@ function fila(ctx: UserContext, r: Registro, recargar: () => void): HTMLLIElemen
     attrs: { type: 'button' },
     on: {
       click: () =>
-        void accionFila(ctx, {
-          control: cancelar,
-          pedir: (c, ok, fail) =>
-            ctx.api.wscall({
-              data: { ...f.cancelar, task: 'vurerod.cancelar_2' },
-              control: c,
-              done: ok,
-              fail,
-            }),
-          recargar,
-          exito: REGISTRADA,
-        }),
+        void accionFila(ctx, cancelar, { ...f.cancelar, task: 'vurerod.cancelar_2' }, recargar, REGISTRADA),
     },
   });
   const detalle = h('button', {
@@ -63,7 +52,10 @@ function fila(ctx: UserContext, r: Registro, recargar: () => void): HTMLLIElemen
   return h(
     'li',
     { class: 'fila fila-historial' },
-    h('img', { class: 'fila-foto', attrs: { src: ctx.api.fotoDe(r.foto2), alt: '', width: 60, height: 60 } }),
+    h('img', {
+      class: 'tarjeta-foto',
+      attrs: { src: ctx.api.fotoDe(r.foto2), alt: '', width: 60, height: 60 },
+    }),
     h('div', { class: 'fila-cuerpo' }, heading, texto),
     h('div', { class: 'fila-botones' }, cancelar, h('br'), detalle),
   );

@@ -2,6 +2,7 @@
 // a load draws rows or one reload item, and a row's delete or cancel asks first and reloads on success.
 import { msgOf, resultOf, type Envelope } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
+import type { FieldsOf } from '../shell/tasks.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 
@@ -64,45 +65,58 @@ export function installListPage<R>(ctx: UserContext, spec: ListPage<R>): () => v
   return cargar;
 }
 
-interface RowAction {
-  control: Element;
-  /** Sends the request; the control goes with it, so a second tap meanwhile sends nothing. */
-  pedir(control: Element, done: (reply: Envelope) => void, fail: () => void): void;
-  /** Runs on success, before the busy indicator is hidden. */
-  recargar(): void;
-  /** Alerted on success; with it, a reply without `result` is a failure. */
-  exito?: string;
-}
+type RowTask = 'vurerod.dbusquedas' | 'vurerod.drutas' | 'vurerod.cancelar_2';
 
-/** Delete or cancel from a row: confirm, send, alert a refusal or reload, the indicator hidden last. */
-export async function accionFila(ctx: UserContext, a: RowAction): Promise<void> {
-  if (ctx.api.enVuelo(a.control)) return;
+/**
+ * Delete or cancel from a row: confirm, send the row's own request (the control goes with it, so a second
+ * tap meanwhile sends nothing), alert a refusal or reload, the busy indicator hidden last. With `exito`,
+ * success is alerted and a reply without `result` is a failure.
+ */
+export async function accionFila(
+  ctx: UserContext,
+  control: Element,
+  data: FieldsOf<RowTask>,
+  recargar: () => void,
+  exito?: string,
+): Promise<void> {
+  if (ctx.api.enVuelo(control)) return;
   if (!(await ctx.ui.confirmar())) return;
   ctx.ui.loading(true, 'Procesando...');
-  a.pedir(
-    a.control,
-    (reply) => {
+  ctx.api.wscall({
+    data,
+    control,
+    done(reply) {
       const result = resultOf(reply);
       if (result === 1) ctx.ui.alertar(msgOf(reply));
-      else if (a.exito !== undefined && Number.isNaN(result)) ctx.ui.alertar(ERROR_SOLICITUD);
+      else if (exito !== undefined && Number.isNaN(result)) ctx.ui.alertar(ERROR_SOLICITUD);
       else {
-        if (a.exito !== undefined) ctx.ui.alertar(a.exito);
-        a.recargar();
+        if (exito !== undefined) ctx.ui.alertar(exito);
+        recargar();
       }
       ctx.ui.loading(false);
     },
-    () => {
+    fail() {
       ctx.ui.loading(false);
       ctx.ui.alertar(ERROR_SOLICITUD);
     },
-  );
+  });
 }
 
-/** The header's back button of a page that always returns home. */
+/**
+ * The header's back button of a page that returns home: back through the history when home led here, so
+ * the browser's forward still works, otherwise a new step home.
+ */
 export function volverAHome(ctx: UserContext, page: string): void {
+  let desde = '';
+  ctx.pages.on(page, 'beforeshow', () => (desde = ctx.pages.active));
   byId(page, ctx.doc)
-    .querySelector('[data-home]')
-    ?.addEventListener('click', () => void ctx.pages.change('home', { transition: 'slide', reverse: true }));
+    .querySelector('.bar-back')
+    ?.addEventListener('click', (e) => {
+      // The markup's plain back link would run too.
+      e.stopPropagation();
+      if (desde === 'home') ctx.pages.back();
+      else void ctx.pages.change('home', { transition: 'slide', reverse: true });
+    });
 }
 
 /** A split row: its main part opens the record, "Eliminar" at the right end deletes it. */

@@ -48,17 +48,12 @@ export function install(ctx: UserContext): void {
             ],
             () => usarRuta(ctx, r),
             (control) =>
-              void accionFila(ctx, {
+              void accionFila(
+                ctx,
                 control,
-                pedir: (c, ok, fail) =>
-                  ctx.api.wscall({
-                    data: { uid: ctx.user.uid, task: 'vurerod.drutas', rid: r.id },
-                    control: c,
-                    done: ok,
-                    fail,
-                  }),
-                recargar: traerRutas,
-              }),
+                { uid: ctx.user.uid, task: 'vurerod.drutas', rid: r.id },
+                traerRutas,
+              ),
           );
         }),
       ),

@@ -44,17 +44,12 @@ export function install(ctx: UserContext): void {
             [h('h3', { text: b.nombre_modelo ?? '' }), texto],
             () => abrirBusqueda(ctx, b.puntos),
             (control) =>
-              void accionFila(ctx, {
+              void accionFila(
+                ctx,
                 control,
-                pedir: (c, ok, fail) =>
-                  ctx.api.wscall({
-                    data: { uid: ctx.user.uid, task: 'vurerod.dbusquedas', bid: b.id },
-                    control: c,
-                    done: ok,
-                    fail,
-                  }),
-                recargar: traerBusquedas,
-              }),
+                { uid: ctx.user.uid, task: 'vurerod.dbusquedas', bid: b.id },
+                traerBusquedas,
+              ),
           );
         }),
       ),

@@ -126,3 +126,15 @@ describe('saved searches and routes', () => {
     expect(rows('rutas').map((li) => li.querySelector('h3')?.textContent)).toEqual(['Ruta 2 <b>']);
   });
 });
+
+it('the back button of a page reached from elsewhere goes home', async () => {
+  m.ctx.state.puntos_ruta = [
+    { nombre: '', direccion: '', lat: 4.6, lng: -74 },
+    { nombre: '', direccion: '', lat: 4.7, lng: -74 },
+  ];
+  await m.ctx.pages.change('busqueda_mapa');
+  await m.ctx.pages.change('busqueda');
+  inPage('busqueda', '.bar-back').click();
+  await settle();
+  expect(m.ctx.pages.active).toBe('home');
+});

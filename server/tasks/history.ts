@@ -1,21 +1,7 @@
-import type { PersonColumns } from '../db/history.ts';
-import { photoSuffix } from '../db/members.ts';
+import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 const ID = { min: 1, max: 2 ** 53 - 1 };
-
-/** The member fields that the member page shows. */
-const persona = (p: PersonColumns) => ({
-  uid: p.uid,
-  nombre: `${p.name} ${p.lastname}`.trim(),
-  foto2: photoSuffix(p.uid, p.has_photo),
-  celular: p.celular,
-  nacimiento: p.nacimiento ?? '0000-00-00',
-  estudio: p.estudio,
-  trabajo: p.trabajo,
-  ciudad: p.ciudad,
-  comunidad: p.comunidad,
-});
 
 /** The member's seat requests (with the driver) and own trips, newest first; `id` is the trip's id. */
 function historial(ctx: MemberContext): Reply {

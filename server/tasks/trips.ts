@@ -1,6 +1,6 @@
-import { photoSuffix } from '../db/members.ts';
 import { BadInput } from '../http/bad-input.ts';
 import { localDateTime, addMinutes } from '../time.ts';
+import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Trips that left this long ago still show in the feed, for latecomers. */
@@ -35,10 +35,8 @@ type TripRow = ReturnType<MemberContext['services']['trips']['feed']>[number];
 
 /** A trip as the feed and the search send it. */
 export const viajeRecord = (trip: TripRow) => ({
-  uid: trip.uid,
+  ...persona(trip),
   vid: trip.vid,
-  nombre: `${trip.name} ${trip.lastname}`.trim(),
-  foto2: photoSuffix(trip.uid, trip.has_photo),
   tipo: trip.tipo,
   cupos: trip.cupos,
   cupos_utilizados: trip.cupos_utilizados,
@@ -47,12 +45,6 @@ export const viajeRecord = (trip: TripRow) => ({
   fecha: trip.salida.slice(0, 16),
   puntos: trip.puntos,
   destacado: trip.destacado,
-  celular: trip.celular,
-  nacimiento: trip.nacimiento ?? '0000-00-00',
-  estudio: trip.estudio,
-  trabajo: trip.trabajo,
-  ciudad: trip.ciudad,
-  comunidad: trip.comunidad,
 });
 
 function viajesMuro(ctx: MemberContext): Reply {
