@@ -2,7 +2,7 @@
 // Bogotá, the searched day always holding 300 of them and the rest spread over a year; then that day
 // filled up to 3,000, to show the cost follows the trips near the route. For each step: the trips leaving
 // that day, how many the R*Tree hands over as passing near both points, how many match, and requests per
-// second with median and p99.
+// second with median and p99; first, for scale, a task that reads one small table.
 // Run: npx tsx bench/route-search.mjs   (BENCH_SECONDS sets the length of each run, 10 by default;
 // BENCH_CONNECTIONS the connections at once, 10 by default)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -101,10 +101,6 @@ const body = encode([
   ),
 ]);
 
-console.log(
-  `${seconds} s per run, ${connections} connections, Node ${process.version}; search ${fecha}, radius ${SEARCH_RADIUS_M} m`,
-);
-console.log('trips stored   that day   near both   matched     req/s   median    p99');
 const scope = { date: fecha, communityId: user.comunidad_id ?? 1, kinds: [] };
 const thatDay = () => routeSearch.count(scope);
 // Any day of the year but the searched one.
@@ -120,7 +116,10 @@ async function measure(label) {
     boxAround(origin, SEARCH_RADIUS_M),
     boxAround(destination, SEARCH_RADIUS_M),
   );
-  const reply = await (await fetch(component, { method: 'POST', headers: { ...form, cookie }, body })).json();
+  // A fresh connection: the one kept alive may have closed while the trips were stored.
+  const reply = await (
+    await fetch(component, { method: 'POST', headers: { ...form, cookie, connection: 'close' }, body })
+  ).json();
   const result = await autocannon({
     url: component,
     method: 'POST',
@@ -143,6 +142,19 @@ console.log(
 );
 console.log('trips stored   that day   near both   matched     req/s   median    p99');
 
+// For scale: the same server answering a task that reads one small table.
+const reference = await autocannon({
+  url: component,
+  method: 'POST',
+  headers: { ...form, cookie },
+  body: `uid=${user.uid}&task=vurerod.tipos_viajes&option=com_trevan`,
+  connections,
+  duration: seconds,
+});
+console.log(
+  `vurerod.tipos_viajes for scale: ${reference.requests.average.toFixed(0)} req/s, ` +
+    `median ${reference.latency.p50} ms, p99 ${reference.latency.p99} ms`,
+);
 addTrips(300 - thatDay(), () => SEARCHED);
 for (const size of [1_000, 10_000, 100_000]) {
   addTrips(size - db.prepare('SELECT count(*) AS n FROM trips').get().n, otherDay);
