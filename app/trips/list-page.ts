@@ -23,8 +23,9 @@ export interface ListPage<R> {
   /** False when the request can't be sent; it then takes the member where they can mend that. */
   puede?(): boolean;
   pedir: Pedido<R>;
-  /** Draws one row per record into `list`; each row keeps its own record. */
-  dibujar(list: HTMLElement, items: readonly R[], reply: Envelope): void;
+  /** Draws one row per record into `list`; each row keeps its own record. `vigente` turns false once a
+   * newer load has started, so drawing in steps stops there. */
+  dibujar(list: HTMLElement, items: readonly R[], reply: Envelope, vigente: () => boolean): void;
 }
 
 /** Wires a list page; answers its load operation. */
@@ -49,7 +50,7 @@ export function installListPage<R>(ctx: UserContext, spec: ListPage<R>): () => v
         if (result === 1) return reload(msgOf(reply), true);
         if (result !== 2) return;
         if (!items?.length) return reload(spec.vacio);
-        spec.dibujar(list, items, reply);
+        spec.dibujar(list, items, reply, () => load === latest);
       },
       () => {
         if (load !== latest) return;

@@ -156,6 +156,16 @@ describe('search results', () => {
     expect(actions.enviarSolicitud).toHaveBeenCalledTimes(2);
   });
 
+  it('a newer search stops what is left of drawing a long one', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => trip(i + 1));
+    await request(m.backend, 'vurerod.viajes_2').reply({ result: 2, viajes: long });
+    await m.ctx.pages.change('home');
+    await m.ctx.pages.change('busqueda');
+    await request(m.backend, 'vurerod.viajes_2').reply({ result: 2, viajes: [trip(99)] });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(results().map((li) => li.querySelector('h3')?.textContent)).toEqual(['Socio 99 ']);
+  });
+
   it('drops the reply of an older search', async () => {
     const older = request(m.backend, 'vurerod.viajes_2');
     await m.ctx.pages.change('home');

@@ -132,10 +132,10 @@ export function install(ctx: UserContext, actions: CardActions): void {
         done: (reply) => done(reply, reply.viajes),
         fail,
       }),
-    dibujar(into, viajes, reply) {
+    dibujar(into, viajes, reply, vigente) {
       copy.replaceChildren();
       lineas(copy, introBusqueda(reply.ignorados));
-      dibujarViajes(ctx, into, [...viajes], 'busqueda');
+      dibujarViajes(ctx, into, [...viajes], 'busqueda', undefined, vigente);
     },
   });
   wireTarjetas(ctx, list, 'busqueda', actions);
