@@ -4,7 +4,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist', '.e2e-dist', 'data', 'node_modules', 'test-results', 'playwright-report', 'app/public'],
+    ignores: [
+      'dist',
+      '.e2e-dist',
+      '.bench-dist',
+      'data',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'app/public',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -18,6 +18,9 @@ export default defineConfig({
   envPrefix: 'TREVAN_',
   plugins: [pageIncludes, precompress(outDir)],
   publicDir: resolve(root, 'public'),
+  // The SQL engine's worker imports its WebAssembly by URL; pre-bundling would lose that file.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     outDir,
     emptyOutDir: true,

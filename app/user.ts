@@ -1,7 +1,12 @@
 // Entry of the signed-in page set.
 import './assets/styles/shell.css';
 import './assets/styles/trips.css';
+import './assets/styles/messaging.css';
 import { installCerrarSesion } from './account/sesion.ts';
+import { abrirConversacion } from './messaging/conversacion.ts';
+import { installChat } from './messaging/index.ts';
+import { conectar } from './messaging/realtime.ts';
+import { abrirJournal } from './messaging/journal.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
@@ -22,13 +27,15 @@ void startPageSet(
   'user',
   { platform: createBrowserPlatform(settings), settings },
   {
+    realtime: conectar,
+    chat: installChat,
     firstRequests: adelantarViajesHome,
     wire(ctx) {
       installMenu(ctx);
-      installHome(ctx);
+      installHome(ctx, { abrirConversacion });
       installPoints(ctx);
       installPublish(ctx);
-      installSearch(ctx, {});
+      installSearch(ctx, { abrirConversacion });
       installSavedSearches(ctx);
       installSavedRoutes(ctx);
       installHistory(ctx);
@@ -36,6 +43,7 @@ void startPageSet(
       installAnalytics(ctx);
       installCerrarSesion(ctx);
     },
+    journal: abrirJournal,
     analytics: iniciarAnalytics,
   },
 );

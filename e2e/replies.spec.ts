@@ -7,7 +7,10 @@ const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 /** Console errors and uncaught exceptions of the page. */
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  // Requests the scripted backend refuses are logged by the browser itself; they are not the app's errors.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }

@@ -28,6 +28,9 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
   TREVAN_TRANSITIONS: 'off',
 });
+run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'e2e/journal/vite.config.ts'], {
+  TREVAN_OUT_DIR: '.e2e-dist',
+});
 run('npx', ['playwright', 'test', `--reporter=${process.env.CI ? 'line' : 'list'},json`], {
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}e2e.json`,

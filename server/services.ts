@@ -5,6 +5,7 @@ import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
+import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { tripsStore } from './db/trips.ts';
@@ -38,6 +39,7 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips,
     pushTokens: pushTokensStore(db),
+    messages: messagesStore(db),
     feedCache: feedReplyCache(trips.feedVersion, clock),
     routeSearch: routeSearchStore(db),
     saved: savedStore(db),

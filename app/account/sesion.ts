@@ -1,4 +1,5 @@
 // Entering and leaving the signed-in page set.
+import { vaciarDB } from '../messaging/journal.ts';
 import { registrarEvento } from '../shell/analytics.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
@@ -12,12 +13,14 @@ export async function entrar(ctx: Context, user: UserRecord, guardado?: () => vo
 }
 
 /**
- * Signs out; the last member's record stays stored. The backend is told so that it ends the session,
- * but the app does not wait for it: a backend that does not know the post changes nothing.
+ * Signs out; the last member's record stays stored, their messages do not. The backend is told so that
+ * it ends the session, but the app does not wait for it: a backend that does not know the post changes
+ * nothing.
  */
 export async function cerrarSesion(ctx: Context): Promise<void> {
   registrarEvento(ctx, 'Usuarios', 'logout');
   ctx.api.sitePost({ option: 'com_users', task: 'user.logout' });
+  await vaciarDB(ctx);
   await storeSignOut(ctx.platform.store);
   ctx.platform.device.loadPageSet({ name: 'index' });
 }

@@ -1,10 +1,14 @@
 import { createAnalytics } from './analytics/index.ts';
+import { createCamera } from './camera/index.ts';
 import { createWebDevice } from './device/web.ts';
+import { createDialler } from './dialler/index.ts';
 import { createWebDialogs } from './dialogs/web.ts';
 import { createFacebook } from './facebook/index.ts';
 import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
+import { createRealtime } from './realtime/index.ts';
+import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
 
@@ -19,5 +23,9 @@ export function createBrowserPlatform(
     facebook: createFacebook(settings.facebookAppId),
     maps: createMaps(settings),
     geolocation: createWebGeolocation(),
+    realtime: createRealtime(),
+    camera: createCamera(),
+    dialler: createDialler(),
+    sql: createSql(),
   };
 }

@@ -1,10 +1,14 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake.ts';
+import { createFakeCamera, type FakeCamera } from './camera/fake.ts';
 import { createFakeDevice, type FakeDevice } from './device/fake.ts';
+import { createFakeDialler, type FakeDialler } from './dialler/fake.ts';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake.ts';
 import { createFakeFacebook, type FakeFacebook } from './facebook/fake.ts';
 import { createFakeGeolocation, type FakeGeolocation } from './geolocation/fake.ts';
 import type { Platform } from './index.ts';
 import { createFakeMaps, type FakeMaps } from './maps/fake.ts';
+import { createFakeRealtime, type FakeRealtime } from './realtime/fake.ts';
+import { createFakeSql, type FakeSql } from './sql/fake.ts';
 import { createFakeStore, type FakeStore } from './store/fake.ts';
 
 export interface FakePlatform extends Platform {
@@ -15,6 +19,10 @@ export interface FakePlatform extends Platform {
   facebook: FakeFacebook;
   maps: FakeMaps;
   geolocation: FakeGeolocation;
+  realtime: FakeRealtime;
+  camera: FakeCamera;
+  dialler: FakeDialler;
+  sql: FakeSql;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -26,5 +34,9 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     facebook: createFakeFacebook(),
     maps: createFakeMaps(),
     geolocation: createFakeGeolocation(),
+    realtime: createFakeRealtime(),
+    camera: createFakeCamera(),
+    dialler: createFakeDialler(),
+    sql: createFakeSql(),
   };
 }

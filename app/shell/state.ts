@@ -1,6 +1,7 @@
 // The app-wide flow variables that carry a flow from one page to the next, fresh at every page-set load.
 import type { Viaje } from '../trips/card-model.ts';
 import type { TipoViaje } from '../trips/kinds.ts';
+import type { SqlDatabase } from '../platform/sql/definitions.ts';
 import type { Settings } from './settings.ts';
 
 export interface RoutePoint {
@@ -36,7 +37,8 @@ export interface FlowState {
   current_view: string;
   graboTokenYa: boolean;
   socket: unknown | null;
-  db: unknown | null;
+  /** The message journal's database; null while the journal is off. */
+  db: SqlDatabase | null;
   lat_global: number;
   lng_global: number;
 }

@@ -5,10 +5,12 @@ import type { Fields } from './encode.ts';
 import {
   comunidad,
   envelope,
+  id,
   list,
   miembro,
   num,
   opt,
+  record,
   text,
   tipoViaje,
   viaje,
@@ -63,8 +65,30 @@ export const TASKS = {
   },
   'vurerod.cancelar_2': { style: 'json', option: false, reply: envelope({}) },
   'vurerod.detalle_viaje': { style: 'text', option: false, reply: detalleViaje },
-  'vurerod.mensajes': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.chat_mensaje': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.mensajes': {
+    style: 'json',
+    option: false,
+    reply: envelope({
+      mensajes: list(
+        'mensajes',
+        record({
+          uid2: id,
+          nombre: opt(v.union([text, num])),
+          foto2: opt(text),
+          msg: opt(text),
+          tipo: opt(num),
+          celular: opt(v.union([text, num])),
+        }),
+      ),
+    }),
+  },
+  'vurerod.chat_mensaje': {
+    style: 'json',
+    option: true,
+    reply: envelope({
+      mensajes: list('mensajes', record({ msg: v.union([text, num]), tipo: opt(num), clase: opt(text) })),
+    }),
+  },
   'vurerod.mensaje': { style: 'json', option: false, reply: envelope({}) },
   'vurerod.solicitar_2': { style: 'json', option: false, reply: envelope({}) },
   'vurerod.solicitudes_3': { style: 'json', option: false, reply: envelope({}) },

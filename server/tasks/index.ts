@@ -1,5 +1,6 @@
 import { communityTasks } from './community.ts';
 import { historyTasks } from './history.ts';
+import { messageTasks } from './messages.ts';
 import { passwordResetTasks } from './password-reset.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { registrationTasks } from './registration.ts';
@@ -20,6 +21,7 @@ export const componentTasks: TaskRegistry = {
   ...searchTasks,
   ...savedRouteTasks,
   ...historyTasks,
+  ...messageTasks,
 };
 
 export { pushTasks } from './push.ts';
