@@ -9,8 +9,16 @@ const POINTS = [
   { nombre: 'El Virrey, Chapinero', direccion: 'Carrera 14 # 86-81', lat: 4.673246, lng: -74.051176 },
 ];
 
+/** Company members besides the demo's own, so that no one's share limit keeps the feed below 200 trips. */
+const EXTRA_MEMBERS = 30;
+
 export function fillTrips(db: Db, now: Date, { total, upcoming }: { total: number; upcoming: number }) {
   const trips = tripsStore(db);
+  const addMember = db.prepare<[string, string, string]>(`
+    INSERT INTO members (community_id, email, name, lastname, created)
+    SELECT id, ?, ?, 'Compañera', ? FROM communities WHERE nombre = 'Trevan Demo'`);
+  for (let i = 0; i < EXTRA_MEMBERS; i++)
+    addMember.run(`companera${i}@trevan.co`, `Socia ${i}`, localDateTime(now));
   const company = db.prepare<[], { id: number }>(
     "SELECT m.id FROM members m JOIN communities c ON c.id = m.community_id WHERE c.nombre = 'Trevan Demo'",
   );

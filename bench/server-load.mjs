@@ -1,24 +1,29 @@
-// Load of the reference server on loopback: sign-in (scrypt-bound), member photo GETs, and the chat relay
-// against a bare Socket.IO relay in the same run (budget: at least 80% of its messages per second).
-// Run: npx tsx bench/server-load.mjs   (BENCH_SECONDS sets the length of each HTTP run, 10 by default;
-// BENCH_MESSAGES the messages per relay run, 20000 by default)
+// Load of the reference server on loopback, every load tool in a process of its own:
+// 1. sign-in (scrypt-bound), member photo GETs, /index.html and vurerod.viajes_muro, one after another;
+// 2. /index.html and vurerod.viajes_muro while 400 sign-ins are kept in flight at once (budget: p99 ≤ 20 ms);
+// 3. the chat relay against a bare Socket.IO relay: both warmed, then in alternating order, round by round
+//    (budget: at least 80%; the rounds show how far the ratio moves between runs).
+// Run: npx vite build && npx tsx bench/server-load.mjs
+//   BENCH_SECONDS: length of each HTTP run (10); BENCH_MESSAGES: messages per relay run (100000);
+//   BENCH_ROUNDS: relay rounds (6)
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import autocannon from 'autocannon';
+import { join, resolve } from 'node:path';
 import { Server } from 'socket.io';
-import { io as connect } from 'socket.io-client';
 import { buildServer } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
+import { load } from './load.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = 10;
+const messages = Number(process.env.BENCH_MESSAGES ?? 100_000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 6);
 const dir = mkdtempSync(join(tmpdir(), 'trevan-bench-'));
 const server = await buildServer({
   databaseFile: join(dir, 'trevan.db'),
   outboxDir: join(dir, 'outbox'),
-  distDir: join(dir, 'dist'),
+  distDir: resolve(import.meta.dirname, '..', 'dist'),
   chatPort: 0,
   appOrigin: 'http://127.0.0.1',
   // The relay run sends as fast as it can from one connection.
@@ -27,12 +32,16 @@ const server = await buildServer({
 });
 const { httpUrl, chatUrl } = await server.listen(0);
 const component = `${httpUrl}/portal/site/index.php?option=com_trevan`;
-const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+// What Chromium sends.
+const headers = {
+  'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  'accept-encoding': 'gzip, deflate, br, zstd',
+};
 const loginBody = 'jform%5Bemail%5D=demo%40trevan.co&jform%5Bpassword%5D=trevan123&task=vurerod.login';
 
 async function signIn(email) {
   const body = `jform%5Bemail%5D=${encodeURIComponent(email)}&jform%5Bpassword%5D=trevan123&task=vurerod.login`;
-  const response = await fetch(component, { method: 'POST', headers: form, body });
+  const response = await fetch(component, { method: 'POST', headers, body });
   const { user } = await response.json();
   return {
     cookie: (response.headers.getSetCookie()[0] ?? '').split(';')[0],
@@ -43,22 +52,42 @@ const demo = await signIn('demo@trevan.co');
 const ana = await signIn('ana@trevan.co');
 const { cookie } = demo;
 
-async function measure(title, options) {
-  const result = await autocannon({ connections, duration: seconds, ...options });
-  const failed = result.non2xx + result.errors + result.timeouts;
-  console.log(
-    `${title.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
-      `median ${String(result.latency.p50).padStart(4)} ms   p99 ${result.latency.p99} ms   ` +
-      `${result.requests.total} requests, ${failed} failed`,
-  );
-}
+const runs = {
+  login: { url: component, method: 'POST', headers, body: loginBody },
+  photo: { url: `${component}&task=vurerod.verfoto&uid=2`, headers: { ...headers, cookie } },
+  index: { url: `${httpUrl}/index.html`, headers },
+  feed: {
+    url: component,
+    method: 'POST',
+    headers: { ...headers, cookie },
+    body: `uid=${demo.rooms[0]}&task=vurerod.viajes_muro`,
+  },
+};
 
-console.log(`${seconds} s per run, ${connections} connections, Node ${process.version}`);
-await measure('vurerod.login', { url: component, method: 'POST', headers: form, body: loginBody });
-await measure('photo GET (verfoto)', {
-  url: `${component}&task=vurerod.verfoto&uid=2`,
-  headers: { cookie },
-});
+const line = (title, r) =>
+  console.log(
+    `${title.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   median ${String(r.p50).padStart(3)} ms   ` +
+      `p99 ${String(r.p99).padStart(3)} ms   ${r.total} requests, ${r.failed} failed`,
+  );
+
+console.log(`${seconds} s per HTTP run, 10 connections, loopback, Node ${process.version}`);
+await load({ ...runs.index, duration: 2 });
+await load({ ...runs.feed, duration: 2 });
+line('vurerod.login', await load({ ...runs.login, duration: seconds }));
+line('photo GET (verfoto)', await load({ ...runs.photo, duration: seconds }));
+line('/index.html', await load({ ...runs.index, duration: seconds }));
+line('vurerod.viajes_muro', await load({ ...runs.feed, duration: seconds }));
+
+console.log('\nwhile 400 sign-ins are in flight at once:');
+const burst = load({ ...runs.login, connections: 400, duration: seconds + 2, timeout: 60 });
+await new Promise((r) => setTimeout(r, 1000));
+const [index, feed] = await Promise.all([
+  load({ ...runs.index, duration: seconds }),
+  load({ ...runs.feed, duration: seconds }),
+]);
+line('  /index.html', index);
+line('  vurerod.viajes_muro', feed);
+line('  vurerod.login (the burst)', await burst);
 
 /** A relay with no sessions and no checks: what the chat server is measured against. */
 function bareRelay() {
@@ -71,49 +100,52 @@ function bareRelay() {
     });
     socket.on('chat message', (...args) => socket.to(String(args[2])).emit('chat message', ...args));
   });
-  return new Promise((resolve) =>
+  return new Promise((ok) =>
     http.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${http.address().port}/`, close: () => io.close() }),
+      ok({ url: `http://127.0.0.1:${http.address().port}/`, close: () => io.close() }),
     ),
   );
 }
 
-async function member(url, { cookie, rooms }) {
-  const socket = connect(url, { extraHeaders: { cookie }, transports: ['websocket'], forceNew: true });
-  await new Promise((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
+/** Messages per second through a relay, sent and received by a client process of its own. */
+function relayRate(url, count = messages) {
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(import.meta.dirname, 'relay-client.mjs'), JSON.stringify({ url, count, from: demo, to: ana })],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('close', (code) =>
+      code === 0 ? ok(JSON.parse(out).rate) : fail(new Error(`relay client ${code}`)),
+    );
   });
-  for (const room of rooms) await socket.emitWithAck('join', room);
-  return socket;
-}
-
-/** Messages per second from one member to another, counted when the last one arrives. */
-async function relayRate(url) {
-  const count = Number(process.env.BENCH_MESSAGES ?? 20000);
-  const [from, to] = [await member(url, demo), await member(url, ana)];
-  const [sender, receiver] = [demo.rooms[0], ana.rooms[0]];
-  const start = performance.now();
-  const all = new Promise((resolve) => {
-    let left = count;
-    to.on('chat message', () => --left === 0 && resolve());
-  });
-  for (let i = 0; i < count; i++) from.emit('chat message', `Hola%20${i}`, sender, receiver, 1);
-  await all;
-  const rate = count / ((performance.now() - start) / 1000);
-  from.disconnect();
-  to.disconnect();
-  return rate;
 }
 
 const bare = await bareRelay();
-const bareRate = await relayRate(bare.url);
-await bare.close();
-const chatRate = await relayRate(chatUrl);
+const relays = { bare: bare.url, chat: chatUrl };
+await relayRate(relays.bare, messages / 5);
+await relayRate(relays.chat, messages / 5);
+console.log(`\nchat relay, ${messages} messages per run, ${rounds} rounds in alternating order:`);
+const ratios = [];
+for (let round = 0; round < rounds; round++) {
+  const order = round % 2 === 0 ? ['bare', 'chat'] : ['chat', 'bare'];
+  const rate = {};
+  for (const name of order) rate[name] = await relayRate(relays[name]);
+  ratios.push(rate.chat / rate.bare);
+  console.log(
+    `  round ${round + 1}: chat ${rate.chat.toFixed(0)} msg/s, bare Socket.IO ${rate.bare.toFixed(0)} msg/s, ` +
+      `${(100 * ratios.at(-1)).toFixed(0)}%`,
+  );
+}
+const sorted = [...ratios].sort((a, b) => a - b);
+const median = sorted[Math.floor(sorted.length / 2)];
 console.log(
-  `chat relay             ${chatRate.toFixed(0).padStart(7)} msg/s   bare Socket.IO ${bareRate.toFixed(0)} msg/s   ` +
-    `${((100 * chatRate) / bareRate).toFixed(0)}% (budget 80%)`,
+  `chat relay / bare Socket.IO: median ${(100 * median).toFixed(0)}% (budget 80%), rounds from ` +
+    `${(100 * sorted[0]).toFixed(0)}% to ${(100 * sorted.at(-1)).toFixed(0)}%`,
 );
 
+await bare.close();
 await server.close();
 rmSync(dir, { recursive: true, force: true });

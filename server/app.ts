@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { useRedis } from './chat/redis.ts';
@@ -11,6 +10,7 @@ import { createChatServer, type ChatServer, type MessageRate } from './chat/serv
 import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
+import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
@@ -89,9 +89,11 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   installErrorHandling(http);
   const origins = [options.appOrigin.replace(/\/$/, ''), ...(options.extraOrigins ?? [])];
   installOriginCheck(http, new Set(origins), [CSP_REPORT_PATH]);
+  const appFiles = existsSync(options.distDir) ? readAppFiles(options.distDir) : null;
+  const sources = options.appSources ?? { linksite: `${origins[0]}/portal/site/`, chatUrl: '' };
   installSecurityHeaders(
     http,
-    options.appSources ?? { linksite: `${origins[0]}/portal/site/`, chatUrl: '' },
+    { ...sources, inlineScripts: appFiles ? inlineScriptHashes(appFiles) : [] },
     options.cspReportFile,
   );
   http.removeAllContentTypeParsers();
@@ -106,17 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
   registerGeoRoutes(http);
-  if (existsSync(options.distDir))
-    await http.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: '/',
-      // The build writes .br and .gz beside each text file.
-      preCompressed: true,
-      setHeaders(res, path) {
-        // Built assets carry a content hash in their names, so they never change under one address.
-        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
-      },
-    });
+  if (appFiles) registerAppFiles(http, appFiles);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
   const chat = createChatServer(services, { origins, rate: options.chatRate });

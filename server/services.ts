@@ -8,6 +8,7 @@ import { membersStore } from './db/members.ts';
 import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
+import { seatRequestsStore } from './db/seat-requests.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
 import { mailQuota } from './limits/sliding-window.ts';
@@ -44,6 +45,7 @@ export function createServices(parts: {
     routeSearch: routeSearchStore(db),
     saved: savedStore(db),
     history: historyStore(db),
+    seatRequests: seatRequestsStore(db),
   };
 }
 

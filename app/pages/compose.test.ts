@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { pageSetMarkup } from './compose.ts';
 
-const pictures = (html: string, page: string) =>
-  (new RegExp(`<section id="${page}"[\\s\\S]*?</section>`).exec(html)?.[0] ?? '').match(/<img\b[^>]*>/g) ??
-  [];
-
 describe('page set markup', () => {
-  it.each([
-    ['user', 'home', 'ruta_mapa'],
-    ['index', 'login', 'correo_aviso'],
-  ] as const)('in %s, keeps the first page pictures and defers the others', (set, first, later) => {
+  it.each(['user', 'index'] as const)('in %s, holds every page picture back for its page creation', (set) => {
     const html = pageSetMarkup(set);
-    expect(pictures(html, first).length).toBeGreaterThan(0);
-    expect(pictures(html, first).every((img) => / src="/.test(img))).toBe(true);
-    expect(pictures(html, later).length).toBeGreaterThan(0);
-    expect(pictures(html, later).every((img) => / data-src="/.test(img) && !/ src="/.test(img))).toBe(true);
+    const pictures = [...html.matchAll(/<section\b[\s\S]*?<\/section>/g)].flatMap(
+      ([page]) => page.match(/<img\b[^>]*>/g) ?? [],
+    );
+    expect(pictures.length).toBeGreaterThan(4);
+    for (const img of pictures) expect(img).toMatch(/^<img\b(?![^>]* src=)[^>]* data-src="(img|users)\//);
   });
 
   it('gives every picture its size', () => {

@@ -14,19 +14,11 @@ function include(html: string, baseDir: string): string {
 const PAGE = /<section\b[^>]*\bdata-role="page"[\s\S]*?<\/section>/g;
 
 /**
- * Pictures of every page but the first (the set's first page is the first in its document) wait in
- * `data-src` until the page framework creates their page, so they don't compete with the first page's own.
+ * Page pictures wait in `data-src` until the page framework creates their page: the pages not yet shown don't
+ * compete with the first, and the first page's own start after its first requests (the feed) have gone out.
  */
-function deferPictures(html: string): string {
-  let first = true;
-  return html.replace(PAGE, (page) => {
-    if (first) {
-      first = false;
-      return page;
-    }
-    return page.replace(/<img\b([^>]*?)\ssrc=/g, '<img$1 data-src=');
-  });
-}
+const deferPictures = (html: string): string =>
+  html.replace(PAGE, (page) => page.replace(/<img\b([^>]*?)\ssrc=/g, '<img$1 data-src='));
 
 export function composePageSet(html: string, baseDir: string): string {
   return deferPictures(include(html, baseDir));

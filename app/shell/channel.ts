@@ -34,6 +34,8 @@ export interface WsCall<K extends JsonTask = JsonTask> {
   control?: Element | null;
   done?: (reply: ReplyOf<K>) => void;
   fail?: (state: RequestState, word: FailureWord) => void;
+  /** The same request already sent (by the document, before the app loaded): its reply is read instead. */
+  sent?: Promise<Response>;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -99,10 +101,11 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
 
   async function jsonCall(
     body: string,
+    sent?: Promise<Response>,
   ): Promise<{ reply: Envelope } | { state: RequestState; word: FailureWord }> {
     let res: Response;
     try {
-      res = await post(settings.url_g, body);
+      res = await (sent ?? post(settings.url_g, body));
     } catch {
       return { state: NO_REPLY, word: 'error' };
     }
@@ -119,13 +122,13 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
   }
 
   return {
-    wscall({ data, control, done, fail }) {
+    wscall({ data, control, done, fail, sent }) {
       if (control && inFlight.has(control)) return;
       if (control) {
         inFlight.add(control);
         control.setAttribute('aria-busy', 'true');
       }
-      void jsonCall(encode(data as Fields | string)).then((r) => {
+      void jsonCall(encode(data as Fields | string), sent).then((r) => {
         if (control) {
           inFlight.delete(control);
           control.removeAttribute('aria-busy');

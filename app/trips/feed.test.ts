@@ -44,6 +44,26 @@ describe('home feed', () => {
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
   });
 
+  it("takes over the first requests the document sent for this member, and only that member's", async () => {
+    const sent = (reply: object) => Promise.resolve(new Response(JSON.stringify(reply)));
+    const tasks = () => ({
+      'vurerod.viajes_muro': sent({ result: 2, viajes: [trip(4)] }),
+      'vurerod.tipos_viajes': sent({
+        result: 2,
+        tipos: [{ id: 2, nombre: 'carro', cupos: 4, contribucion: 1 }],
+      }),
+    });
+    Object.assign(window, { trevanEnviadas: { uid: '7', tasks: tasks() } });
+    m = await startUser({ early: true });
+    expect(m.backend).toHaveLength(0);
+    await vi.waitFor(() => expect(names()).toEqual(['Socio 4']));
+    expect(m.ctx.state.tipos_viajes).toHaveLength(1);
+
+    Object.assign(window, { trevanEnviadas: { uid: '8', tasks: tasks() } });
+    m = await startUser({ early: true });
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
+  });
+
   it('drops the reply of an older load still under way', async () => {
     const older = request(m.backend, 'vurerod.viajes_muro');
     traerViajesHome(m.ctx);

@@ -2,6 +2,7 @@
 import { resultOf, type FailureWord, type RequestState, type WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
+import { tomarEnviada } from '../shell/first-requests.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
@@ -22,18 +23,26 @@ type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord }
 /** The feed request sent as the set starts, waiting for the first load to take its reply. */
 const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
 
-function pedirViajes(ctx: UserContext, handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail'>): void {
+function pedirViajes(
+  ctx: UserContext,
+  handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail' | 'sent'>,
+): void {
   ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
 }
 
-/** Sends the feed request before `home` is built; the first `traerViajesHome` uses its reply. */
+/**
+ * Sends the feed request before `home` is built, or takes over the one the document sent; the first
+ * `traerViajesHome` uses its reply.
+ */
 export function adelantarViajesHome(ctx: UserContext): void {
+  const sent = tomarEnviada(ctx, 'vurerod.viajes_muro');
   adelantadas.set(
     ctx,
     new Promise((resolve) =>
       pedirViajes(ctx, {
         done: (reply) => resolve({ reply }),
         fail: (state, word) => resolve({ state, word }),
+        sent,
       }),
     ),
   );

@@ -5,9 +5,9 @@ import { tarjeta, type Variante, type Viaje } from './card-model.ts';
 import { construirTarjeta, mostrarImagenes } from './cards.ts';
 
 /** Cards that can be on the first screen: drawn at once, with their pictures. */
-const PRIMERAS = 8;
+const PRIMERAS = 4;
 /** How long one drawing step may hold the page before it lets the browser paint and take input. */
-const PASO_MS = 12;
+const PASO_MS = 8;
 
 export const SIN_VIAJES =
   '"No hay viajes para esta búsqueda". cuando encontramos a alguien que vaya por tu ruta te notificaremos.';
@@ -50,8 +50,11 @@ export function dibujarViajes(
       do una(fragment);
       while (i < viajes.length && performance.now() - start < PASO_MS);
     list.append(fragment);
-    if (i < viajes.length) setTimeout(() => paso(false), 0);
-    else mostrarImagenes(list);
+    if (i >= viajes.length) mostrarImagenes(list);
+    // While a page loads, Chromium runs queued tasks before it paints: the first screen waits for its frame.
+    else if (primero && typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(() => paso(false), 0));
+    else setTimeout(() => paso(false), 0);
   };
   paso(true);
 }

@@ -1,11 +1,13 @@
 // The backend's trip kinds, fetched once per page-set load.
 import type { UserContext } from '../shell/context.ts';
+import { tomarEnviada } from '../shell/first-requests.ts';
 
 export function traerTipos(ctx: UserContext): void {
   if (ctx.state.tipos_viajes) return;
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall({
     data: { uid: ctx.user.uid, task: 'vurerod.tipos_viajes', option: 'com_trevan' },
+    sent: tomarEnviada(ctx, 'vurerod.tipos_viajes'),
     done(reply) {
       ctx.ui.loading(false);
       // A reply without the list leaves the kinds unloaded, so the next visit asks again.

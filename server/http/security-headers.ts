@@ -14,6 +14,8 @@ export interface AppSources {
   googleMaps?: boolean;
   analyticsId?: string;
   facebookAppId?: string;
+  /** Hashes ('sha256-…') of the build's own inline scripts. */
+  inlineScripts?: string[];
 }
 
 export const CSP_REPORT_PATH = '/csp-report';
@@ -52,7 +54,7 @@ export function contentSecurityPolicy(s: AppSources): string {
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     // The on-device journal compiles SQLite's WebAssembly.
-    ['script-src', list("'self'", "'wasm-unsafe-eval'", analytics, facebook, google)],
+    ['script-src', list("'self'", "'wasm-unsafe-eval'", s.inlineScripts ?? [], analytics, facebook, google)],
     ['worker-src', "'self'"],
     ['connect-src', list("'self'", backend, chat, chat && wsOf(chat), lookUps, analytics, facebook, google)],
     // Photos: own ones as data: and blob: addresses, members' from the backend; map tiles.
@@ -82,7 +84,8 @@ export function installSecurityHeaders(app: FastifyInstance, sources: AppSources
   const policy = contentSecurityPolicy(sources);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
+    // Tile servers (OpenStreetMap's among them) and Google's keys want to know the site asking; the path stays home.
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy);

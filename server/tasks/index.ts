@@ -6,6 +6,7 @@ import { publishTripTasks } from './publish-trip.ts';
 import { registrationTasks } from './registration.ts';
 import { savedRouteTasks } from './saved-routes.ts';
 import { searchTasks } from './search.ts';
+import { seatRequestTasks } from './seat-requests.ts';
 import { signInTasks } from './sign-in.ts';
 import type { TaskRegistry } from './task.ts';
 import { tripTasks } from './trips.ts';
@@ -22,6 +23,7 @@ export const componentTasks: TaskRegistry = {
   ...savedRouteTasks,
   ...historyTasks,
   ...messageTasks,
+  ...seatRequestTasks,
 };
 
 export { pushTasks } from './push.ts';
