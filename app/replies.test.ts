@@ -7,8 +7,9 @@ import { enviarReset } from './account/reset.ts';
 import { startIndex } from './account/testkit.ts';
 import type { FakeFacebook } from './platform/facebook/fake.ts';
 import type { Context, UserContext } from './shell/context.ts';
-import type { ShapedTask } from './shell/tasks.ts';
+import type { FieldsOf, ShapedTask } from './shell/tasks.ts';
 import { traerViajesHome } from './trips/feed.ts';
+import { accionFila } from './trips/list-page.ts';
 import { reportar } from './trips/report.ts';
 import { createFakePlatform } from './platform/fake.ts';
 import { pageSetMarkup } from './pages/compose.ts';
@@ -58,7 +59,8 @@ const POINT = { nombre: 'El Chicó', direccion: 'Cl. 93', lat: 4.67, lng: -74.05
 const SOLICITUD = { sid: 3, uid: 9, nombre: 'Luis', tipo: 2, estado: 0 };
 const TRIP = { uid: 9, vid: 4, nombre: 'Ana', tipo: 2, cupos: 3, cupos_utilizados: 0, puntos: [] };
 
-const CASOS: Partial<Record<ShapedTask, Caso>> = {
+// Every task with a reply shape must have its operation here: a new task fails to type-check until it does.
+const CASOS: Record<ShapedTask, Caso> = {
   'vurerod.login': {
     set: 'index',
     run: (m) => (
@@ -202,7 +204,69 @@ const CASOS: Partial<Record<ShapedTask, Caso>> = {
       form('form_sugerencias').requestSubmit();
     },
   },
+  'vurerod.viajes_2': {
+    set: 'user',
+    run: (m) => open(m, 'busqueda'),
+    list: { field: 'viajes', good: TRIP, drawn: count('#busqueda #lista_viajes .tarjeta') },
+  },
+  'vurerod.pbusqueda': {
+    set: 'user',
+    async run(m) {
+      await open(m, 'busqueda_mapa');
+      (document.querySelector('#busqueda_mapa #taxi') as HTMLElement).click();
+      (document.getElementById('busqueda_guardar') as HTMLInputElement).checked = true;
+      fill({ '#busqueda_nombre': 'Casa' });
+      (document.getElementById('publicar_busqueda') as HTMLElement).click();
+    },
+  },
+  'vurerod.busquedas': {
+    set: 'user',
+    run: (m) => open(m, 'busquedas'),
+    list: { field: 'busquedas', good: { id: 3, puntos: [POINT] }, drawn: count('#busquedas .fila') },
+  },
+  'vurerod.dbusquedas': {
+    set: 'user',
+    run: (m) => borrar(m, { task: 'vurerod.dbusquedas', uid: 7, bid: 3 }),
+  },
+  'vurerod.rutas': {
+    set: 'user',
+    run: (m) => open(m, 'rutas'),
+    list: { field: 'rutas', good: { id: 3, tipo_viaje: 'carro' }, drawn: count('#rutas .fila') },
+  },
+  'vurerod.drutas': { set: 'user', run: (m) => borrar(m, { task: 'vurerod.drutas', uid: 7, rid: 3 }) },
+  'vurerod.historial_2': {
+    set: 'user',
+    run: (m) => open(m, 'mis_viajes'),
+    list: { field: 'historial', good: { id: 3, tipo: 2 }, drawn: count('#mis_viajes .fila') },
+  },
+  'vurerod.cancelar_2': {
+    set: 'user',
+    run: (m) => borrar(m, { estado: '0', hid: 3, tipo: 2, task: 'vurerod.cancelar_2' }, 'Hecho'),
+  },
+  'vurerod.detalle_viaje': {
+    set: 'user',
+    run(m) {
+      user(m).state.detalle_viaje = { task: 'vurerod.detalle_viaje', uid: 7, vid: 3 };
+      return open(m, 'detalle_mis_viajes');
+    },
+  },
 };
+
+/** Shows a page of the search or history with a route to work on. */
+function open(m: Mounted, page: string): Promise<void> {
+  user(m).state.puntos_ruta = [POINT, { ...POINT, nombre: 'Usaquén' }];
+  return user(m).pages.change(page);
+}
+
+/** A delete or cancel of a list row, confirmed. */
+function borrar(
+  m: Mounted,
+  data: FieldsOf<'vurerod.dbusquedas' | 'vurerod.drutas' | 'vurerod.cancelar_2'>,
+  exito?: string,
+) {
+  m.answers.push(true);
+  return accionFila(user(m), document.createElement('button'), data, () => undefined, exito);
+}
 
 const WRONG_KINDS: Array<[string, string]> = [
   ['null', 'null'],

@@ -15,6 +15,11 @@ import { adelantarViajesHome } from './trips/feed.ts';
 import { install as installHome } from './trips/home.ts';
 import { install as installPoints } from './trips/points.ts';
 import { install as installPublish } from './trips/publish.ts';
+import { install as installDetail } from './trips/detail.ts';
+import { install as installHistory } from './trips/history.ts';
+import { install as installSavedRoutes } from './trips/saved-routes.ts';
+import { install as installSavedSearches } from './trips/saved-searches.ts';
+import { install as installSearch } from './trips/search.ts';
 import type { UserContext } from './shell/context.ts';
 import type { StartHooks } from './shell/startup.ts';
 
@@ -27,6 +32,11 @@ export const userHooks: StartHooks<UserContext> = {
     installHome(ctx, { enviarSolicitud, abrirConversacion });
     installPoints(ctx);
     installPublish(ctx);
+    installSearch(ctx, { enviarSolicitud, abrirConversacion });
+    installSavedSearches(ctx);
+    installSavedRoutes(ctx);
+    installHistory(ctx);
+    installDetail(ctx);
     installSolicitudes(ctx);
     installPerfilAmigo(ctx);
     installAnalytics(ctx);

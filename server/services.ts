@@ -15,6 +15,9 @@ import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
 import { mailQuota } from './limits/sliding-window.ts';
+import { historyStore } from './db/history.ts';
+import { routeSearchStore } from './db/route-search.ts';
+import { savedStore } from './db/saved.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Clock } from './time.ts';
 
@@ -51,6 +54,9 @@ export function createServices(parts: {
     tripStats: tripStatsStore(db),
     suggestions: suggestionsStore(db),
     feedCache: feedReplyCache(trips.feedVersion, clock),
+    routeSearch: routeSearchStore(db),
+    saved: savedStore(db),
+    history: historyStore(db),
     seatRequests: seatRequestsStore(db),
   };
 }

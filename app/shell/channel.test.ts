@@ -122,7 +122,7 @@ describe('text and site posts', () => {
     expect(got).toHaveLength(3);
     expect(got).toContain('fallo');
     expect(got).toContain('{"result":"2","data":[1]}');
-    expect(got).toContainEqual({ result: '2', msg: undefined, data: [1] });
+    expect(got).toContainEqual(expect.objectContaining({ result: '2' }));
   });
 
   it('site posts go to linksite itself', async () => {

@@ -16,6 +16,7 @@ import {
   viaje,
   type ReplyShape,
 } from './replies.ts';
+import { busqueda, detalleViaje, registroHistorial, respuestaViajes2, ruta } from '../trips/shapes.ts';
 
 export type TaskStyle = 'json' | 'text' | 'photo' | 'site';
 interface TaskInfo {
@@ -47,15 +48,23 @@ export const TASKS = {
   'vurerod.reporte': { style: 'json', option: true, reply: envelope({}) },
   'vurerod.pviaje': { style: 'json', option: true, reply: envelope({}) },
   'vurerod.viajes_muro': { style: 'json', option: false, reply: envelope({ viajes: list('viajes', viaje) }) },
-  'vurerod.viajes_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.viajes_2': { style: 'json', option: false, reply: respuestaViajes2 },
   'vurerod.pbusqueda': { style: 'json', option: true, reply: envelope({}) },
-  'vurerod.busquedas': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.busquedas': {
+    style: 'json',
+    option: false,
+    reply: envelope({ busquedas: list('busquedas', busqueda) }),
+  },
   'vurerod.dbusquedas': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.rutas': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.rutas': { style: 'json', option: false, reply: envelope({ rutas: list('rutas', ruta) }) },
   'vurerod.drutas': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.historial_2': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.historial_2': {
+    style: 'json',
+    option: false,
+    reply: envelope({ historial: list('historial', registroHistorial) }),
+  },
   'vurerod.cancelar_2': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.detalle_viaje': { style: 'text', option: false, reply: envelope({}) },
+  'vurerod.detalle_viaje': { style: 'text', option: false, reply: detalleViaje },
   'vurerod.mensajes': {
     style: 'json',
     option: false,

@@ -1,4 +1,5 @@
-// What a tap on a trip card does. One listener per list; the record is looked up in `viajes` at tap time.
+// What a tap on a trip card does. One listener per list; each list keeps the records it drew, so a card acts
+// on its own trip even after another list replaced `viajes`.
 import type { UserContext } from '../shell/context.ts';
 import { mismoId, type Accion, type Variante, type Viaje } from './card-model.ts';
 import { alternarReporte, reportar } from './report.ts';
@@ -45,6 +46,12 @@ function accion(
   }
 }
 
+const registros = new WeakMap<HTMLElement, readonly Viaje[]>();
+
+/** The records that `list` shows, by card position. */
+export const guardarRegistros = (list: HTMLElement, viajes: readonly Viaje[]): void =>
+  void registros.set(list, viajes);
+
 export function wireTarjetas(
   ctx: UserContext,
   list: HTMLElement,
@@ -54,7 +61,7 @@ export function wireTarjetas(
   list.addEventListener('click', (e) => {
     const target = e.target as Element;
     const card = target.closest<HTMLElement>('li[data-i]');
-    const v = card && ctx.state.viajes?.[Number(card.dataset.i)];
+    const v = card && registros.get(list)?.[Number(card.dataset.i)];
     if (!card || !v) return;
     if (target.closest('.rep-flecha')) {
       const label = card.querySelector<HTMLElement>('.rep-label');

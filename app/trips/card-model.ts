@@ -45,6 +45,12 @@ export const mismoId = (a: unknown, b: unknown): boolean => a != null && b != nu
 
 const lugar = (p: PuntoViaje | undefined): string => `${p?.direccion ?? ''}, ${p?.nombre ?? ''}`;
 
+/** "Desde …" the first point and "Hasta …" the last one. */
+export const desdeHasta = (puntos: readonly PuntoViaje[] = []): [string, string] => [
+  `Desde ${lugar(puntos[0])}`,
+  `Hasta ${lugar(puntos[puntos.length - 1])}`,
+];
+
 function acciones(v: Viaje, propio: boolean, variante: Variante): Accion[] {
   const tipo = Number(v.tipo);
   const primera: Accion = variante === 'muro' ? 'detalle' : 'mensaje';
@@ -66,8 +72,8 @@ export function tarjeta(v: Viaje, uid: string | number, variante: Variante): Tar
     destacado: variante === 'muro' && !propio && Number(v.destacado) === 1,
     nombre: v.nombre ?? '',
     icono: ICONOS_TIPO[tipo] ?? '',
-    desde: `Desde ${lugar(puntos[0])}`,
-    hasta: `Hasta ${lugar(puntos[puntos.length - 1])}`,
+    desde: desdeHasta(puntos)[0],
+    hasta: desdeHasta(puntos)[1],
     nota: String(v.descripcion ?? '').split(/\r\n|\r|\n/),
     libres: llevaCupos(tipo) ? Number(v.cupos) - Number(v.cupos_utilizados) : null,
     fecha,

@@ -57,7 +57,7 @@ function molde(doc: Document): Molde {
 }
 
 /** Texts separated by line breaks, appended to `el`. */
-function lineas(el: Element, textos: string[]): void {
+export function lineas(el: Element, textos: readonly string[]): void {
   textos.forEach((t, i) => {
     if (i > 0) el.append(el.ownerDocument.createElement('br'));
     el.append(t);

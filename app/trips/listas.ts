@@ -1,5 +1,6 @@
 // Draws a trip list reply into a card list; the feed and the search share it.
 import type { UserContext } from '../shell/context.ts';
+import { guardarRegistros } from './card-controls.ts';
 import { tarjeta, type Variante, type Viaje } from './card-model.ts';
 import { construirTarjeta, mostrarImagenes } from './cards.ts';
 
@@ -12,7 +13,7 @@ export const SIN_VIAJES =
   '"No hay viajes para esta búsqueda". cuando encontramos a alguien que vaya por tu ruta te notificaremos.';
 
 /**
- * Replaces `viajes` and appends one card per record in reply order. The first screen goes in at once and
+ * Replaces `viajes`, keeps the records as the list's own and appends one card per record in reply order. The first screen goes in at once and
  * the rest in short steps, so a long reply never freezes the page; `vigente` stops the steps of a list that
  * has been emptied for a newer load meanwhile.
  */
@@ -25,6 +26,7 @@ export function dibujarViajes(
   vigente: () => boolean = () => true,
 ): void {
   ctx.state.viajes = viajes;
+  guardarRegistros(list, viajes);
   let i = 0;
   const una = (fragment: DocumentFragment): void => {
     const v = viajes[i] as Viaje;

@@ -2,6 +2,7 @@
 import type { FieldsOf } from '../shell/tasks.ts';
 import type { PuntosRuta } from '../shell/state.ts';
 import { sinCupos, type TipoViaje } from './kinds.ts';
+import { soloPuntos } from './search-model.ts';
 
 export interface FormularioViaje {
   fecha: string;
@@ -49,7 +50,7 @@ export function cuerpoViaje(
       contribucion: f.contribucion,
       ruta: f.guardar ? '1' : '0',
       nombre_modelo: f.nombre,
-      puntos_ruta: puntos.map(({ nombre, direccion, lat, lng }) => ({ nombre, direccion, lat, lng })),
+      puntos_ruta: soloPuntos(puntos),
       distancia: puntos.distancia,
       tiempo: puntos.tiempo,
       repetir: f.repetir,

@@ -3,10 +3,10 @@ import { resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { toDateInputValue, toDateInputValue2 } from '../shell/dates.ts';
 import { byId } from '../shell/dom.ts';
-import { KINDS, sinContribucion, sinCupos, tipoElegido } from './kinds.ts';
+import { KINDS, modoRecorrido, sinContribucion, sinCupos, tipoElegido } from './kinds.ts';
 import { cuerpoViaje, revisarViaje, type FormularioViaje } from './publish-model.ts';
 import { etiquetasDias } from './repeat-days.ts';
-import { createRouteMap } from './route-map.ts';
+import { createRouteMap, extremosRuta } from './route-map.ts';
 
 const PUBLICADO =
   'Tu viaje ha sido publicado exitosamente. Te llegará una notificación cuando encontremos compañeros para tu ruta.';
@@ -27,7 +27,14 @@ export function install(ctx: UserContext): void {
     kind: k,
     el: page.querySelector<HTMLElement>(`#${k.key}`)!,
   }));
-  const routeMap = createRouteMap(ctx);
+  const routeMap = createRouteMap(ctx, {
+    element: 'mapa_ruta',
+    zoom: 17,
+    ends: extremosRuta(ctx),
+    centrar: true,
+    medir: true,
+  });
+  const dibujar = (): void => routeMap.dibujarRuta(modoRecorrido(ctx.state.nueva_ruta_tipo));
   const back = { transition: 'slide', reverse: true } as const;
 
   const marcar = (key: string): void => {
@@ -98,7 +105,7 @@ export function install(ctx: UserContext): void {
       t.el.addEventListener('click', () => {
         ctx.state.nueva_ruta_tipo = t.key;
         marcar(t.key);
-        routeMap.dibujarRuta();
+        dibujar();
         routeMap.centrar_ruta();
         configurar_tipo_ruta();
         cupos.value = '';
@@ -133,7 +140,7 @@ export function install(ctx: UserContext): void {
     configurar_tipo_ruta();
     routeMap.build(() => {
       routeMap.centrar_ruta();
-      routeMap.dibujarRuta();
+      dibujar();
     });
   });
 

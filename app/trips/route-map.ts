@@ -1,29 +1,38 @@
-// The publish page's map: the route between the first two points, drawn for the chosen kind and measured.
-import type { LatLng, MapView } from '../platform/maps/definitions.ts';
+// A map of the route between two points, with their markers: the publish, search and trip detail pages.
+import type { LatLng, MapView, TravelMode } from '../platform/maps/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
-import { modoRecorrido } from './kinds.ts';
 import { SWITCHES } from './points.ts';
 
 const LINE = { color: '#131540', opacity: 0.6, weight: 6 };
 
+export interface RouteMapOptions {
+  /** Id of the map area. */
+  element: string;
+  zoom: number;
+  /** Origin and destination, read at each use; null when there aren't two. */
+  ends(): [LatLng, LatLng] | null;
+  /** Offers the "Centrar" control. */
+  centrar?: boolean;
+  /** Measures the route into `puntos_ruta` once the map shows. */
+  medir?: boolean;
+}
+
 export interface RouteMap {
-  /** Builds the map, its markers and "Centrar", and measures the route; `ready` runs once it shows. */
+  /** Builds the map and its markers; `ready` runs once it shows. */
   build(ready: () => void): void;
   discard(): void;
-  dibujarRuta(): void;
+  dibujarRuta(mode?: TravelMode): void;
   centrar_ruta(): void;
 }
 
-export function createRouteMap(ctx: UserContext): RouteMap {
+const at = ({ lat, lng }: LatLng): LatLng => ({ lat, lng });
+
+export function createRouteMap(ctx: UserContext, options: RouteMapOptions): RouteMap {
   const { maps } = ctx.platform;
+  const { ends } = options;
   let map: MapView | null = null;
   let built = 0;
-  const ends = (): [LatLng, LatLng] | null => {
-    const [a, b] = ctx.state.puntos_ruta;
-    return a && b ? [a, b] : null;
-  };
-  const at = ({ lat, lng }: LatLng): LatLng => ({ lat, lng });
 
   function medir(): void {
     const route = ends();
@@ -39,20 +48,22 @@ export function createRouteMap(ctx: UserContext): RouteMap {
   const self: RouteMap = {
     build(ready) {
       const mine = ++built;
+      // The previous map of this area goes first, so a page shown again never holds two.
+      map?.destroy();
+      map = null;
       void maps
         .createMap({
-          element: byId('mapa_ruta', ctx.doc),
+          element: byId(options.element, ctx.doc),
           center: { lat: ctx.state.lat_global, lng: ctx.state.lng_global },
-          zoom: 17,
+          zoom: options.zoom,
           switches: SWITCHES,
         })
         .then((m) => {
           if (mine !== built) return m.destroy();
           map = m;
-          const route = ends();
-          route?.forEach((p) => m.addMarker({ position: at(p) }));
-          m.addTextControl({ text: 'Centrar', onTap: self.centrar_ruta });
-          medir();
+          ends()?.forEach((p) => m.addMarker({ position: at(p) }));
+          if (options.centrar) m.addTextControl({ text: 'Centrar', onTap: self.centrar_ruta });
+          if (options.medir) medir();
           ready();
         })
         .catch(() => undefined);
@@ -62,15 +73,10 @@ export function createRouteMap(ctx: UserContext): RouteMap {
       map?.destroy();
       map = null;
     },
-    dibujarRuta() {
+    dibujarRuta(mode = 'driving') {
       const route = ends();
       if (!map || !route) return;
-      void map.drawRoute({
-        origin: at(route[0]),
-        destination: at(route[1]),
-        mode: modoRecorrido(ctx.state.nueva_ruta_tipo),
-        ...LINE,
-      });
+      void map.drawRoute({ origin: at(route[0]), destination: at(route[1]), mode, ...LINE });
     },
     centrar_ruta() {
       const route = ends();
@@ -78,4 +84,12 @@ export function createRouteMap(ctx: UserContext): RouteMap {
     },
   };
   return self;
+}
+
+/** The first two points of `puntos_ruta`, as the publish and search maps use them. */
+export function extremosRuta(ctx: UserContext): () => [LatLng, LatLng] | null {
+  return () => {
+    const [a, b] = ctx.state.puntos_ruta;
+    return a && b ? [a, b] : null;
+  };
 }

@@ -3,12 +3,18 @@ import { vi } from 'vitest';
 import { pageSetMarkup } from '../pages/compose.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { UserContext } from '../shell/context.ts';
+import type { CardActions } from './card-controls.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet, type StartHooks } from '../shell/startup.ts';
 import { adelantarViajesHome } from './feed.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
 import { install as installPublish } from './publish.ts';
+import { install as installDetail } from './detail.ts';
+import { install as installHistory } from './history.ts';
+import { install as installSavedRoutes } from './saved-routes.ts';
+import { install as installSavedSearches } from './saved-searches.ts';
+import { install as installSearch } from './search.ts';
 
 export interface Pending {
   task: string;
@@ -52,16 +58,18 @@ export interface Mounted {
 
 /**
  * Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts,
- * `extra` adds start-up steps and `member` is the stored member record.
+ * `extra` adds start-up steps, `member` is the stored member record and `actions` are the cards' operations.
  */
 export async function startUser({
   early = false,
   extra = {},
   member = MEMBER,
+  actions = {},
 }: {
   early?: boolean;
   extra?: StartHooks<UserContext>;
   member?: Record<string, unknown>;
+  actions?: CardActions;
 } = {}): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
@@ -75,9 +83,14 @@ export async function startUser({
       ...extra,
       ...(early ? { firstRequests: adelantarViajesHome } : {}),
       wire(c) {
-        installHome(c);
+        installHome(c, actions);
         installPoints(c);
         installPublish(c);
+        installSearch(c, actions);
+        installSavedSearches(c);
+        installSavedRoutes(c);
+        installHistory(c);
+        installDetail(c);
         return extra.wire?.(c);
       },
     },

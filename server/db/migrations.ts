@@ -256,4 +256,75 @@ export const migrations: readonly string[] = [
   -- Sign-in failures are counted in memory now.
   DROP TABLE login_failures;
   `,
+  // Route search: each leg of a trip's route, cut into pieces of about 550 m (at most 16 a leg), is a box of
+  // day, latitude and longitude in an R*Tree, so a search reads only the trips passing near its points that day.
+  // Box ids: trip * 1024 + leg end * 32 + piece, so a box names its trip without a look-up.
+  `
+  CREATE VIRTUAL TABLE trip_route_boxes USING rtree(id, min_day, max_day, min_lat, max_lat, min_lng, max_lng);
+  CREATE VIEW trip_route_pieces AS
+    SELECT l.trip_id * 1024 + l.position * 32 + k.value AS id, l.day,
+           min(l.lat0 + l.dlat * k.value / l.n, l.lat0 + l.dlat * (k.value + 1) / l.n) AS min_lat,
+           max(l.lat0 + l.dlat * k.value / l.n, l.lat0 + l.dlat * (k.value + 1) / l.n) AS max_lat,
+           min(l.lng0 + l.dlng * k.value / l.n, l.lng0 + l.dlng * (k.value + 1) / l.n) AS min_lng,
+           max(l.lng0 + l.dlng * k.value / l.n, l.lng0 + l.dlng * (k.value + 1) / l.n) AS max_lng,
+           l.trip_id, l.position
+    FROM (
+      SELECT b.trip_id, b.position, a.lat AS lat0, a.lng AS lng0, b.lat - a.lat AS dlat, b.lng - a.lng AS dlng,
+             julianday(substr(t.salida, 1, 10)) - 2440587.5 AS day,
+             min(16, 1 + CAST(max(abs(b.lat - a.lat), abs(b.lng - a.lng)) / 0.005 AS INTEGER)) AS n
+      FROM trip_points b
+      JOIN trip_points a ON a.trip_id = b.trip_id AND a.position = b.position - 1
+      JOIN trips t ON t.id = b.trip_id
+      WHERE b.position < 32
+    ) l
+    JOIN json_each('[0,1,2,3,4,5,6,7,8,9,10,11,12,13,14,15]') k ON k.value < l.n;
+
+  CREATE TRIGGER trip_points_boxed AFTER INSERT ON trip_points BEGIN
+    INSERT INTO trip_route_boxes
+      SELECT id, day, day, min_lat, max_lat, min_lng, max_lng FROM trip_route_pieces
+      WHERE trip_id = NEW.trip_id AND position IN (NEW.position, NEW.position + 1);
+  END;
+  CREATE TRIGGER trip_points_unboxed AFTER DELETE ON trip_points BEGIN
+    DELETE FROM trip_route_boxes WHERE id IN (
+      SELECT OLD.trip_id * 1024 + p.value * 32 + k.value
+      FROM json_each(json_array(OLD.position, OLD.position + 1)) p, json_each('[0,1,2,3,4,5,6,7,8,9,10,11,12,13,14,15]') k
+    );
+  END;
+  CREATE TRIGGER trips_reboxed AFTER UPDATE OF salida ON trips BEGIN
+    DELETE FROM trip_route_boxes WHERE id IN (SELECT id FROM trip_route_pieces WHERE trip_id = NEW.id);
+    INSERT INTO trip_route_boxes
+      SELECT id, day, day, min_lat, max_lat, min_lng, max_lng FROM trip_route_pieces WHERE trip_id = NEW.id;
+  END;
+  INSERT INTO trip_route_boxes
+    SELECT id, day, day, min_lat, max_lat, min_lng, max_lng FROM trip_route_pieces;
+
+  -- The trips of each day by member and kind, kept by triggers, so a search counts the trips it left out
+  -- without reading the day's trips.
+  CREATE TABLE trip_day_counts (
+    day TEXT NOT NULL,
+    member_id INTEGER NOT NULL,
+    kind_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (day, member_id, kind_id)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER trips_counted AFTER INSERT ON trips WHEN NEW.cancelled = 0 BEGIN
+    INSERT INTO trip_day_counts VALUES (substr(NEW.salida, 1, 10), NEW.member_id, NEW.kind_id, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER trips_uncounted AFTER DELETE ON trips WHEN OLD.cancelled = 0 BEGIN
+    UPDATE trip_day_counts SET n = n - 1
+    WHERE day = substr(OLD.salida, 1, 10) AND member_id = OLD.member_id AND kind_id = OLD.kind_id;
+  END;
+  CREATE TRIGGER trips_recounted AFTER UPDATE OF salida, member_id, kind_id, cancelled ON trips BEGIN
+    UPDATE trip_day_counts SET n = n - 1
+    WHERE OLD.cancelled = 0
+      AND day = substr(OLD.salida, 1, 10) AND member_id = OLD.member_id AND kind_id = OLD.kind_id;
+    INSERT INTO trip_day_counts SELECT substr(NEW.salida, 1, 10), NEW.member_id, NEW.kind_id, 1
+      WHERE NEW.cancelled = 0
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  INSERT INTO trip_day_counts
+    SELECT substr(salida, 1, 10), member_id, kind_id, count(*) FROM trips WHERE cancelled = 0 GROUP BY 1, 2, 3;
+
+  `,
 ];

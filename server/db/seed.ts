@@ -210,6 +210,35 @@ const TRIPS: TripPlan[] = [
     seats: 3,
     requests: { demo: 3 },
   },
+  // Tomorrow evening from the office: one passes Usaquén on the way north, the other goes west.
+  {
+    owner: 'julian',
+    kind: 2,
+    from: 'oficina',
+    to: 'santaBarbara',
+    when: { days: 1, time: '18:15' },
+    seats: 3,
+    note: 'Salgo de la oficina hacia Santa Bárbara.',
+  },
+  {
+    owner: 'valentina',
+    kind: 2,
+    from: 'oficina',
+    to: 'niza',
+    when: { days: 1, time: '18:20' },
+    seats: 2,
+    note: 'Regreso hacia Niza por la 80.',
+  },
+  {
+    owner: 'camila',
+    kind: 1,
+    from: 'castellana',
+    to: 'oficina',
+    when: { days: 5, time: '07:50' },
+    seats: 3,
+    note: 'Taxi del viernes.',
+    requests: { demo: 1 },
+  },
 ];
 
 // [from, to, minutes before now, kind, text or photo]

@@ -49,14 +49,17 @@ export interface FeedRow {
   comunidad: string;
 }
 
-/** One community's upcoming trips: read from `trips_feed` in departure order, with no sort. */
-export const FEED_SQL = `
+/** A trip with its member, as trip lists carry it. */
+const TRIP_RECORD = `
     SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
            coalesce(t.cupos, 0) AS cupos,
            (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
            t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
            c.nombre AS comunidad
-    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = t.community_id
+    FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = t.community_id`;
+
+/** One community's upcoming trips: read from `trips_feed` in departure order, with no sort. */
+export const FEED_SQL = `${TRIP_RECORD}
     WHERE t.community_id = ? AND t.cancelled = 0 AND t.salida >= ?
     ORDER BY t.salida, t.id
     LIMIT ?`;
@@ -80,6 +83,8 @@ export function tripsStore(db: Db) {
     INSERT INTO saved_route_points (route_id, position, nombre, direccion, lat, lng)
     VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
   const feed = db.prepare<[number, string, number], FeedRow>(FEED_SQL);
+  const byIds = db.prepare<[string], FeedRow>(`${TRIP_RECORD}
+    WHERE t.id IN (SELECT value FROM json_each(?))`);
   const feedVersion = db.prepare<[number], { version: number }>(
     'SELECT version FROM feed_versions WHERE community_id = ?',
   );
@@ -100,6 +105,20 @@ export function tripsStore(db: Db) {
   const createdSince = db.prepare<[number, string], { n: number }>(
     'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
   );
+
+  /** The points of each trip, in order. */
+  function pointsOf(ids: readonly number[]) {
+    const byTrip = new Map<number, RoutePoint[]>();
+    for (const { trip_id, ...point } of points.all(JSON.stringify(ids))) {
+      byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
+    }
+    return byTrip;
+  }
+
+  function withPoints(rows: FeedRow[]) {
+    const byTrip = pointsOf(rows.map((r) => r.vid));
+    return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
+  }
 
   function addPoints(statement: typeof insertPoint, owner: number, list: RoutePoint[]) {
     list.forEach((point, position) => statement.run({ owner, position, ...point }));
@@ -151,15 +170,16 @@ export function tripsStore(db: Db) {
     },
 
     /** A community's trips leaving from `since` on, soonest first, each with its points in order. */
-    feed(communityId: number, since: string, limit: number) {
-      const rows = feed.all(communityId, since, limit);
-      const byTrip = new Map<number, RoutePoint[]>();
-      for (const { trip_id, ...point } of points.all(JSON.stringify(rows.map((r) => r.vid)))) {
-        byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
-      }
-      return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
+    feed: (communityId: number, since: string, limit: number) =>
+      withPoints(feed.all(communityId, since, limit)),
+
+    /** The trips of `ids` with their points, in the order of `ids`. */
+    byIds(ids: readonly number[]) {
+      const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.vid, row]));
+      return withPoints(ids.flatMap((id) => rows.get(id) ?? []));
     },
 
+    pointsOf,
     /** Grows with every write to what a community's feed shows (kept by triggers); 0 before the first. */
     feedVersion: (communityId: number) => feedVersion.get(communityId)?.version ?? 0,
     /** A member's trips still to leave (from `now` on), and those published since `since`. */

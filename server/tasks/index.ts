@@ -1,4 +1,5 @@
 import { communityTasks } from './community.ts';
+import { historyTasks } from './history.ts';
 import { messageTasks } from './messages.ts';
 import { indicatorTasks } from './indicators.ts';
 import { passwordResetTasks } from './password-reset.ts';
@@ -6,6 +7,8 @@ import { profileTasks } from './profile.ts';
 import { publishTripTasks } from './publish-trip.ts';
 import { rankingTasks } from './ranking.ts';
 import { registrationTasks } from './registration.ts';
+import { savedRouteTasks } from './saved-routes.ts';
+import { searchTasks } from './search.ts';
 import { seatRequestTasks } from './seat-requests.ts';
 import { signInTasks } from './sign-in.ts';
 import { suggestionTasks } from './suggestions.ts';
@@ -20,6 +23,9 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...searchTasks,
+  ...savedRouteTasks,
+  ...historyTasks,
   ...messageTasks,
   ...profileTasks,
   ...rankingTasks,

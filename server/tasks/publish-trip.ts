@@ -1,28 +1,17 @@
-import type { RoutePoint, TripKindRow } from '../db/trips.ts';
+import type { TripKindRow } from '../db/trips.ts';
 import { estimateRoute } from '../geo/route.ts';
 import { BadInput } from '../http/bad-input.ts';
 import type { Fields } from '../http/fields.ts';
 import { addMinutes, isDateTime, localDateTime } from '../time.ts';
+import { routePoints } from './route-points.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-const MAX_POINTS = 20;
 /** Fair use: trips one member may have ahead, and publish in an hour (repeat days count). */
 export const MAX_UPCOMING = 30;
 export const MAX_PER_HOUR = 20;
 /** A departure may have just passed while the member filled the form. */
 const LATE_MINUTES = 60;
 const AHEAD_DAYS = 366;
-
-function routePoints(trip: Fields): RoutePoint[] {
-  const points = trip.objects('puntos_ruta', MAX_POINTS).map((point) => ({
-    nombre: point.text('nombre', { max: 200 }),
-    direccion: point.text('direccion', { max: 200 }),
-    lat: point.number('lat', { min: -90, max: 90 }),
-    lng: point.number('lng', { min: -180, max: 180 }),
-  }));
-  if (points.length < 2) throw new BadInput('El viaje necesita un origen y un destino.');
-  return points;
-}
 
 function departure(trip: Fields, now: Date): string {
   const salida = trip.text('fecha_viaje', { max: 19, msg: 'Selecciona una fecha y una hora válidas.' });
@@ -76,7 +65,7 @@ function publish(ctx: MemberContext): Reply {
   const saveRoute = trip.int('ruta', { min: 0, max: 1 }) === 1;
   const routeName = trip.text('nombre_modelo', { max: 100 }).trim();
   if (saveRoute && routeName === '') throw new BadInput('Ingresa el nombre de la ruta modelo');
-  const points = routePoints(trip);
+  const points = routePoints(trip, 'puntos_ruta', 'El viaje necesita un origen y un destino.');
   let distancia = trip.optionalNumber('distancia', { min: 0, max: 2_000_000 });
   let tiempo = trip.optionalNumber('tiempo', { min: 0, max: 1_000_000 });
   const repeats = repeatDays(trip);

@@ -1,6 +1,6 @@
-import { photoSuffix } from '../db/members.ts';
 import { BadInput } from '../http/bad-input.ts';
 import { localDateTime, addMinutes } from '../time.ts';
+import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Trips that left this long ago still show in the feed, for latecomers. */
@@ -31,33 +31,29 @@ function tiposViajes(ctx: MemberContext): Reply {
   };
 }
 
+type TripRow = ReturnType<MemberContext['services']['trips']['feed']>[number];
+
+/** A trip as the feed and the search send it. */
+export const viajeRecord = (trip: TripRow) => ({
+  ...persona(trip),
+  vid: trip.vid,
+  tipo: trip.tipo,
+  cupos: trip.cupos,
+  cupos_utilizados: trip.cupos_utilizados,
+  descripcion: trip.descripcion,
+  // Date and time to the minute: the card shows the part after the space as the time.
+  fecha: trip.salida.slice(0, 16),
+  puntos: trip.puntos,
+  destacado: trip.destacado,
+});
+
 function viajesMuro(ctx: MemberContext): Reply {
   const { trips, clock, feedCache } = ctx.services;
   const community = ctx.member.community_id;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
   return feedCache.reply(community, since, () => {
     const rows = fairShare(trips.feed(community, since, FEED_LIMIT), FEED_SHARE);
-    const viajes = rows.map((trip) => ({
-      uid: trip.uid,
-      vid: trip.vid,
-      nombre: `${trip.name} ${trip.lastname}`.trim(),
-      foto2: photoSuffix(trip.uid, trip.has_photo),
-      tipo: trip.tipo,
-      cupos: trip.cupos,
-      cupos_utilizados: trip.cupos_utilizados,
-      descripcion: trip.descripcion,
-      // Date and time to the minute: the card shows the part after the space as the time.
-      fecha: trip.salida.slice(0, 16),
-      puntos: trip.puntos,
-      destacado: trip.destacado,
-      celular: trip.celular,
-      nacimiento: trip.nacimiento ?? '0000-00-00',
-      estudio: trip.estudio,
-      trabajo: trip.trabajo,
-      ciudad: trip.ciudad,
-      comunidad: trip.comunidad,
-    }));
-    return { body: { result: 2, viajes }, earliest: rows[0]?.salida ?? null };
+    return { body: { result: 2, viajes: rows.map(viajeRecord) }, earliest: rows[0]?.salida ?? null };
   });
 }
 

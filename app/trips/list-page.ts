@@ -1,0 +1,145 @@
+// What the list pages of saved searches, saved routes and history share: the list lives from show to hide,
+// a load draws rows or one reload item, and a row's delete or cancel asks first and reloads on success.
+import { msgOf, resultOf, type Envelope } from '../shell/channel.ts';
+import type { UserContext } from '../shell/context.ts';
+import type { FieldsOf } from '../shell/tasks.ts';
+import { byId, h, vaciar } from '../shell/dom.ts';
+import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+
+export const ERROR_SOLICITUD = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
+
+/** Sends a request: `done` with the reply and its list, `fail` when no reply came. */
+export type Pedido<R> = (
+  done: (reply: Envelope, items: readonly R[] | undefined) => void,
+  fail: () => void,
+) => void;
+
+export interface ListPage<R> {
+  page: string;
+  /** The page's list; its one `ul.lista` unless given. */
+  lista?: string;
+  /** The text of the reload item of an empty list. */
+  vacio: string;
+  /** False when the request can't be sent; it then takes the member where they can mend that. */
+  puede?(): boolean;
+  pedir: Pedido<R>;
+  /** Draws one row per record into `list`; each row keeps its own record. `vigente` turns false once a
+   * newer load has started, so drawing in steps stops there. */
+  dibujar(list: HTMLElement, items: readonly R[], reply: Envelope, vigente: () => boolean): void;
+}
+
+/** Wires a list page; answers its load operation. */
+export function installListPage<R>(ctx: UserContext, spec: ListPage<R>): () => void {
+  const page = byId(spec.page, ctx.doc);
+  const list = page.querySelector<HTMLElement>(spec.lista ?? 'ul.lista')!;
+  // A reply of an older load is dropped, so rows never mix two replies.
+  let latest = 0;
+
+  const cargar = (): void => {
+    const load = ++latest;
+    const reload = (text: string, markup = false): void =>
+      void list.append(itemRecarga(text, cargar, markup));
+    vaciar(list);
+    if (spec.puede?.() === false) return;
+    ctx.ui.loading(true, 'Procesando....');
+    spec.pedir(
+      (reply, items) => {
+        if (load !== latest) return;
+        ctx.ui.loading(false);
+        const result = resultOf(reply);
+        if (result === 1) return reload(msgOf(reply), true);
+        if (result !== 2) return;
+        if (!items?.length) return reload(spec.vacio);
+        spec.dibujar(list, items, reply, () => load === latest);
+      },
+      () => {
+        if (load !== latest) return;
+        ctx.ui.loading(false);
+        reload(ERROR_LISTA);
+      },
+    );
+  };
+
+  ctx.pages.on(spec.page, 'beforeshow', () => vaciar(list));
+  ctx.pages.on(spec.page, 'hide', () => vaciar(list));
+  ctx.pages.on(spec.page, 'show', cargar);
+  return cargar;
+}
+
+type RowTask = 'vurerod.dbusquedas' | 'vurerod.drutas' | 'vurerod.cancelar_2';
+
+/**
+ * Delete or cancel from a row: confirm, send the row's own request (the control goes with it, so a second
+ * tap meanwhile sends nothing), alert a refusal or reload, the busy indicator hidden last. With `exito`,
+ * success is alerted and a reply without `result` is a failure.
+ */
+export async function accionFila(
+  ctx: UserContext,
+  control: Element,
+  data: FieldsOf<RowTask>,
+  recargar: () => void,
+  exito?: string,
+): Promise<void> {
+  if (ctx.api.enVuelo(control)) return;
+  if (!(await ctx.ui.confirmar())) return;
+  ctx.ui.loading(true, 'Procesando...');
+  ctx.api.wscall({
+    data,
+    control,
+    done(reply) {
+      const result = resultOf(reply);
+      if (result === 1) ctx.ui.alertar(msgOf(reply));
+      else if (exito !== undefined && Number.isNaN(result)) ctx.ui.alertar(ERROR_SOLICITUD);
+      else {
+        if (exito !== undefined) ctx.ui.alertar(exito);
+        recargar();
+      }
+      ctx.ui.loading(false);
+    },
+    fail() {
+      ctx.ui.loading(false);
+      ctx.ui.alertar(ERROR_SOLICITUD);
+    },
+  });
+}
+
+/**
+ * The header's back button of a page that returns home: back through the history when home led here, so
+ * the browser's forward still works, otherwise a new step home.
+ */
+export function volverAHome(ctx: UserContext, page: string): void {
+  let desde = '';
+  ctx.pages.on(page, 'beforeshow', () => (desde = ctx.pages.active));
+  byId(page, ctx.doc)
+    .querySelector('.bar-back')
+    ?.addEventListener('click', (e) => {
+      // The markup's plain back link would run too.
+      e.stopPropagation();
+      if (desde === 'home') ctx.pages.back();
+      else void ctx.pages.change('home', { transition: 'slide', reverse: true });
+    });
+}
+
+/** A split row: its main part opens the record, "Eliminar" at the right end deletes it. */
+export function filaDividida(
+  main: Node[],
+  abrir: () => void,
+  eliminar: (control: HTMLElement) => void,
+): HTMLLIElement {
+  const borrar = h('button', {
+    class: 'fila-eliminar',
+    text: 'Eliminar',
+    attrs: { type: 'button' },
+    on: { click: () => eliminar(borrar) },
+  });
+  return h(
+    'li',
+    { class: 'fila' },
+    h(
+      'a',
+      { class: 'fila-main', attrs: { href: '#' }, on: { click: (e) => (e.preventDefault(), abrir()) } },
+      ...main,
+    ),
+    borrar,
+  );
+}

@@ -1,0 +1,169 @@
+// vurerod.viajes_2 on loopback as the stored trips grow: 1,000, then 10,000, then 100,000 trips across
+// Bogotá, the searched day always holding 300 of them and the rest spread over a year; then that day
+// filled up to 3,000, to show the cost follows the trips near the route. For each step: the trips leaving
+// that day, how many the R*Tree hands over as passing near both points, how many match, and requests per
+// second with median and p99; first, for scale, a task that reads one small table.
+// Run: npx tsx bench/route-search.mjs   (BENCH_SECONDS sets the length of each run, 10 by default;
+// BENCH_CONNECTIONS the connections at once, 10 by default)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { buildServer } from '../server/app.ts';
+import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
+import { boxAround } from '../server/geo/route-match.ts';
+import { SEARCH_RADIUS_M } from '../server/tasks/search.ts';
+import { localDateTime } from '../server/time.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const DAYS = 365;
+const SEARCHED = 7;
+const dir = mkdtempSync(join(tmpdir(), 'trevan-bench-'));
+const server = await buildServer({
+  databaseFile: join(dir, 'trevan.db'),
+  outboxDir: join(dir, 'outbox'),
+  distDir: join(dir, 'dist'),
+  chatPort: 0,
+  appOrigin: 'http://127.0.0.1',
+  facebook: refusingFacebookVerifier,
+});
+const { httpUrl } = await server.listen(0);
+const { db, trips, routeSearch } = server.services;
+const component = `${httpUrl}/portal/site/index.php?option=com_trevan`;
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+const signIn = await fetch(component, {
+  method: 'POST',
+  headers: form,
+  body: 'jform%5Bemail%5D=demo%40trevan.co&jform%5Bpassword%5D=trevan123&task=vurerod.login',
+});
+const { user } = await signIn.json();
+const cookie = (signIn.headers.getSetCookie()[0] ?? '').split(';')[0];
+
+// Deterministic pseudo-random numbers, so every run stores the same trips.
+let seed = 42;
+const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+const between = (a, b) => a + (b - a) * random();
+const place = () => ({
+  nombre: 'Barrio',
+  direccion: 'Calle',
+  lat: between(4.57, 4.76),
+  lng: between(-74.17, -74.02),
+});
+const members = db
+  .prepare('SELECT id FROM members WHERE community_id = ?')
+  .all(user.comunidad_id ?? 1)
+  .map((m) => m.id);
+const today = localDateTime(new Date()).slice(0, 10);
+const dayAfter = (n) =>
+  new Date(Date.parse(`${today}T12:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+const created = localDateTime(new Date());
+
+function addTrips(count, day) {
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const points = random() < 0.3 ? [place(), place(), place()] : [place(), place()];
+      const hour = String(5 + Math.floor(random() * 16)).padStart(2, '0');
+      const minute = String(Math.floor(random() * 60)).padStart(2, '0');
+      trips.publish(
+        {
+          memberId: members[Math.floor(random() * members.length)],
+          kindId: 1 + Math.floor(random() * 6),
+          descripcion: 'Viaje de prueba',
+          salida: `${dayAfter(day())} ${hour}:${minute}:00`,
+          cupos: 3,
+          contribucion: '',
+          distancia: null,
+          tiempo: null,
+          points,
+          created,
+        },
+        [],
+        null,
+      );
+    }
+  })();
+}
+
+// The office to Usaquén, on a day of the stored range.
+const origin = { nombre: 'El Virrey', direccion: 'Cra. 15', lat: 4.673246, lng: -74.051176 };
+const destination = { nombre: 'Usaquén', direccion: 'Cl. 119', lat: 4.6948, lng: -74.0315 };
+const fecha = dayAfter(SEARCHED);
+const encode = (pairs) =>
+  pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+const body = encode([
+  ['uid', String(user.uid)],
+  ['task', 'vurerod.viajes_2'],
+  ['fecha', fecha],
+  ...[origin, destination].flatMap((p, i) =>
+    ['nombre', 'direccion', 'lat', 'lng'].map((k) => [`puntos[${i}][${k}]`, String(p[k])]),
+  ),
+]);
+
+const scope = { date: fecha, communityId: user.comunidad_id ?? 1, kinds: [] };
+const thatDay = () => routeSearch.count(scope);
+// Any day of the year but the searched one.
+const otherDay = () => {
+  const d = 1 + Math.floor(random() * (DAYS - 1));
+  return d >= SEARCHED ? d + 1 : d;
+};
+
+async function measure(label) {
+  db.pragma('optimize');
+  const near = routeSearch.near(
+    scope,
+    boxAround(origin, SEARCH_RADIUS_M),
+    boxAround(destination, SEARCH_RADIUS_M),
+  );
+  // A fresh connection: the one kept alive may have closed while the trips were stored.
+  const reply = await (
+    await fetch(component, { method: 'POST', headers: { ...form, cookie, connection: 'close' }, body })
+  ).json();
+  const result = await autocannon({
+    url: component,
+    method: 'POST',
+    headers: { ...form, cookie },
+    body,
+    connections,
+    duration: seconds,
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `${label.padStart(12)} ${String(thatDay()).padStart(10)} ${String(near.length).padStart(11)} ` +
+      `${String(reply.viajes.length).padStart(9)} ${result.requests.average.toFixed(0).padStart(9)} ` +
+      `${String(result.latency.p50).padStart(6)} ms ${String(result.latency.p99).padStart(4)} ms` +
+      (failed ? `   ${failed} failed` : ''),
+  );
+}
+
+console.log(
+  `${seconds} s per run, ${connections} connections, Node ${process.version}; search ${fecha}, radius ${SEARCH_RADIUS_M} m`,
+);
+console.log('trips stored   that day   near both   matched     req/s   median    p99');
+
+// For scale: the same server answering a task that reads one small table.
+const reference = await autocannon({
+  url: component,
+  method: 'POST',
+  headers: { ...form, cookie },
+  body: `uid=${user.uid}&task=vurerod.tipos_viajes&option=com_trevan`,
+  connections,
+  duration: seconds,
+});
+console.log(
+  `vurerod.tipos_viajes for scale: ${reference.requests.average.toFixed(0)} req/s, ` +
+    `median ${reference.latency.p50} ms, p99 ${reference.latency.p99} ms`,
+);
+addTrips(300 - thatDay(), () => SEARCHED);
+for (const size of [1_000, 10_000, 100_000]) {
+  addTrips(size - db.prepare('SELECT count(*) AS n FROM trips').get().n, otherDay);
+
+  await measure(String(size));
+}
+addTrips(3_000 - thatDay(), () => SEARCHED);
+
+await measure(String(db.prepare('SELECT count(*) AS n FROM trips').get().n));
+
+await server.close();
+rmSync(dir, { recursive: true, force: true });

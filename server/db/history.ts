@@ -1,0 +1,77 @@
+import type { Db } from './open.ts';
+import type { RoutePoint } from './trips.ts';
+
+/** A member as history rows and co-travellers carry them. */
+export interface PersonColumns {
+  uid: number;
+  name: string;
+  lastname: string;
+  has_photo: number;
+  celular: string;
+  nacimiento: string | null;
+  estudio: string;
+  trabajo: string;
+  ciudad: string;
+  comunidad: string;
+}
+
+export interface HistoryRow extends PersonColumns {
+  id: number;
+  /** 2 for a seat request the member sent, 1 for a trip of their own. */
+  tipo: number;
+  tipov: number;
+  descripcion: string;
+  salida: string;
+  estado_s: number;
+}
+
+const PERSON = (m: string) => `
+  ${m}.id AS uid, ${m}.name, ${m}.lastname, ${m}.foto IS NOT NULL AS has_photo, ${m}.celular, ${m}.nacimiento,
+  ${m}.estudio, ${m}.trabajo, ${m}.ciudad, c.nombre AS comunidad`;
+
+const HISTORY_LIMIT = 200;
+
+export function historyStore(db: Db) {
+  // Each half is read through its member index: seat requests by member, trips by member.
+  const history = db.prepare<[number, number, number], HistoryRow>(`
+    SELECT * FROM (
+      SELECT t.id, 2 AS tipo, t.kind_id AS tipov, t.descripcion, t.salida, s.estado AS estado_s, ${PERSON('d')}
+      FROM seat_requests s JOIN trips t ON t.id = s.trip_id
+      JOIN members d ON d.id = t.member_id JOIN communities c ON c.id = d.community_id
+      WHERE s.member_id = ? AND t.cancelled = 0
+      UNION ALL
+      SELECT t.id, 1, t.kind_id, t.descripcion, t.salida, 1, ${PERSON('m')}
+      FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id
+      WHERE t.member_id = ? AND t.cancelled = 0
+    ) ORDER BY salida DESC, id DESC LIMIT ?`);
+  const dropRequest = db.prepare<[number, number]>(
+    'DELETE FROM seat_requests WHERE trip_id = ? AND member_id = ?',
+  );
+  const cancelTrip = db.prepare<[number, number]>(
+    'UPDATE trips SET cancelled = 1 WHERE id = ? AND member_id = ? AND cancelled = 0',
+  );
+  const trip = db.prepare<[number], { member_id: number; community_id: number; salida: string }>(`
+    SELECT t.member_id, m.community_id, t.salida FROM trips t JOIN members m ON m.id = t.member_id
+    WHERE t.id = ?`);
+  const points = db.prepare<[number], RoutePoint>(
+    'SELECT nombre, direccion, lat, lng FROM trip_points WHERE trip_id = ? ORDER BY position',
+  );
+  // The driver first, then the members whose seat was accepted.
+  const travellers = db.prepare<[number, number], PersonColumns>(`
+    SELECT ${PERSON('m')} FROM trips t JOIN members m ON m.id = t.member_id
+    JOIN communities c ON c.id = m.community_id WHERE t.id = ?
+    UNION ALL
+    SELECT ${PERSON('m')} FROM seat_requests s JOIN members m ON m.id = s.member_id
+    JOIN communities c ON c.id = m.community_id WHERE s.trip_id = ? AND s.estado = 2`);
+
+  return {
+    list: (memberId: number) => history.all(memberId, memberId, HISTORY_LIMIT),
+    /** Withdraws the member's own seat request on a trip; false when there is none. */
+    dropRequest: (tripId: number, memberId: number) => dropRequest.run(tripId, memberId).changes > 0,
+    /** Cancels one of the member's own trips; false when it isn't theirs or is cancelled already. */
+    cancelTrip: (tripId: number, memberId: number) => cancelTrip.run(tripId, memberId).changes > 0,
+    trip: (tripId: number) => trip.get(tripId),
+    points: (tripId: number) => points.all(tripId),
+    travellers: (tripId: number) => travellers.all(tripId, tripId),
+  };
+}

@@ -1,0 +1,63 @@
+import type { Db } from './open.ts';
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+interface SearchScope {
+  /** YYYY-MM-DD, the day of departure. */
+  date: string;
+  communityId: number;
+  /** Kind ids; empty for every kind. */
+  kinds: readonly number[];
+}
+
+const IN_SCOPE = `
+  t.cancelled = 0 AND t.salida >= @date AND t.salida < date(@date, '+1 day')
+  AND t.community_id = @communityId
+  AND (@kinds = '[]' OR t.kind_id IN (SELECT value FROM json_each(@kinds)))`;
+
+const NEAR = (box: string) => `
+  SELECT id >> 10 AS trip_id FROM trip_route_boxes
+  WHERE min_day <= @day AND max_day >= @day
+    AND min_lat <= @${box}MaxLat AND max_lat >= @${box}MinLat
+    AND min_lng <= @${box}MaxLng AND max_lng >= @${box}MinLng`;
+
+/** Trips whose route boxes touch both search boxes; read from the R*Tree first, so only trips passing near. */
+export function routeSearchStore(db: Db) {
+  const candidates = db.prepare<Record<string, unknown>, { id: number }>(`
+    SELECT t.id FROM (${NEAR('from')} INTERSECT ${NEAR('to')}) near
+    CROSS JOIN trips t ON t.id = near.trip_id
+    WHERE ${IN_SCOPE}`);
+  const dayCount = db.prepare<Record<string, unknown>, { n: number }>(`
+    SELECT coalesce(sum(c.n), 0) AS n FROM trip_day_counts c JOIN members m ON m.id = c.member_id
+    WHERE c.day = @date AND m.community_id = @communityId
+      AND (@kinds = '[]' OR c.kind_id IN (SELECT value FROM json_each(@kinds)))`);
+
+  const params = (scope: SearchScope) => ({
+    date: scope.date,
+    communityId: scope.communityId,
+    kinds: JSON.stringify(scope.kinds),
+  });
+  const boxParams = (prefix: string, box: Box) => ({
+    [`${prefix}MinLat`]: box.minLat,
+    [`${prefix}MaxLat`]: box.maxLat,
+    [`${prefix}MinLng`]: box.minLng,
+    [`${prefix}MaxLng`]: box.maxLng,
+  });
+
+  return {
+    /** The ids of the trips in scope whose routes pass through both boxes. */
+    near(scope: SearchScope, from: Box, to: Box): number[] {
+      const day = Date.parse(`${scope.date}T00:00:00Z`) / 86_400_000;
+      return candidates
+        .all({ ...params(scope), day, ...boxParams('from', from), ...boxParams('to', to) })
+        .map((r) => r.id);
+    },
+    /** How many trips in scope leave that day. */
+    count: (scope: SearchScope) => dayCount.get(params(scope))?.n ?? 0,
+  };
+}

@@ -1,0 +1,63 @@
+import { persona } from './persona.ts';
+import type { MemberContext, Reply, TaskRegistry } from './task.ts';
+
+const ID = { min: 1, max: 2 ** 53 - 1 };
+
+/** The member's seat requests (with the driver) and own trips, newest first; `id` is the trip's id. */
+function historial(ctx: MemberContext): Reply {
+  const historial = ctx.services.history.list(ctx.member.id).map((row) => ({
+    ...persona(row),
+    id: row.id,
+    tipo: row.tipo,
+    tipov: row.tipov,
+    descripcion: row.descripcion,
+    fecha: row.salida.slice(0, 16),
+    estado_s: row.estado_s,
+  }));
+  return { result: 2, historial };
+}
+
+/** `hid` names a trip: with `tipo` 2 the member withdraws their seat request on it, else cancels their own trip. */
+function cancelar(ctx: MemberContext): Reply {
+  const { fields, services, member } = ctx;
+  fields.int('estado', { min: 0, max: 3 });
+  const tripId = fields.int('hid', ID);
+  const request = fields.int('tipo', { min: 0, max: 9 }) === 2;
+  const done = request
+    ? services.history.dropRequest(tripId, member.id)
+    : services.history.cancelTrip(tripId, member.id);
+  if (!done) return { result: 1, msg: 'Ese viaje ya no está en tu historial.' };
+  return { result: 2, msg: request ? 'Tu solicitud fue cancelada.' : 'Tu viaje fue cancelado.' };
+}
+
+/** A community trip's ends and date; its travellers only for someone who travelled on it. */
+function detalle(ctx: MemberContext): Reply {
+  const tripId = ctx.fields.int('vid', ID);
+  const { history } = ctx.services;
+  const trip = history.trip(tripId);
+  const points = trip?.community_id === ctx.member.community_id ? history.points(tripId) : [];
+  const origen = points[0];
+  const destino = points[points.length - 1];
+  if (!trip || !origen || !destino) return { result: 1, msg: 'Ese viaje ya no existe.' };
+  const travellers = history.travellers(tripId);
+  const aboard = travellers.some((p) => p.uid === ctx.member.id);
+  const others = travellers.filter((p) => p.uid !== ctx.member.id);
+  const end = (p: typeof origen) => ({ direccion: p.direccion, lat: p.lat, lng: p.lng });
+  return {
+    data: {
+      origen: end(origen),
+      destino: end(destino),
+      fecha: { dia: trip.salida.slice(0, 10), hora: trip.salida.slice(11, 16) },
+      solicitudes:
+        aboard && others.length > 0
+          ? travellers.map((p) => ({ ...persona(p), id: p.uid, foto: p.has_photo ? '1' : '' }))
+          : null,
+    },
+  };
+}
+
+export const historyTasks: TaskRegistry = {
+  'vurerod.historial_2': { member: 'uid', run: historial },
+  'vurerod.cancelar_2': { run: cancelar },
+  'vurerod.detalle_viaje': { member: 'uid', text: true, run: detalle },
+};
