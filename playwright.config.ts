@@ -19,6 +19,9 @@ export default defineConfig({
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     trace: 'retain-on-failure',
+    // The app's service worker answers page and asset requests; tests that route requests must see them,
+    // so it is off unless a test turns it on (the push and offline tests).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [

@@ -1,5 +1,7 @@
-import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
 import { readSettings } from './app/shell/settings.ts';
 import { firstRequests } from './scripts/first-request.ts';
@@ -14,6 +16,47 @@ const pageIncludes: Plugin = {
   transformIndexHtml: { order: 'pre', handler: (html) => composePageSet(html, root) },
 };
 
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+
+/**
+ * Builds the service worker once the app is written, with the list of the files it wrote to keep for
+ * offline starts; the list's hash names this build's cache, so each build replaces the last one's.
+ */
+const serviceWorker: Plugin = {
+  name: 'trevan-service-worker',
+  apply: 'build',
+  async closeBundle() {
+    const files = filesUnder(outDir)
+      .map((f) => relative(outDir, f).split('\\').join('/'))
+      // Compressed twins are the server's business; the worker keeps what the browser decoded.
+      .filter((f) => f !== 'sw.js' && !/\.(map|br|gz)$/.test(f))
+      .sort();
+    const hash = createHash('sha256');
+    for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+    const precache = { version: hash.digest('hex').slice(0, 16), files };
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      define: { __TREVAN_PRECACHE__: JSON.stringify(precache) },
+      build: {
+        outDir,
+        emptyOutDir: false,
+        target: 'es2022',
+        lib: {
+          entry: resolve(root, 'sw.ts'),
+          formats: ['iife'],
+          name: 'trevanServiceWorker',
+          fileName: () => 'sw.js',
+        },
+      },
+    });
+  },
+};
+
 // Settings come from TREVAN_* environment variables at build time (see app/shell/settings.ts).
 // The inline first requests name the backend as the built app does: the same settings, read the same way.
 const settings = readSettings(loadEnv(process.env.NODE_ENV ?? 'production', import.meta.dirname, 'TREVAN_'));
@@ -26,6 +69,7 @@ export default defineConfig({
     pageIncludes,
     firstRequests(settings.url_g),
     preloadLazy(root, { 'user.html': ['platform/sql/web.ts'] }),
+    serviceWorker,
     precompress(outDir),
   ],
   publicDir: resolve(root, 'public'),

@@ -1,4 +1,6 @@
 // Entry of the signed-out page set.
+// First: the Trusted Types policy, before any library touches the page.
+import './shell/trusted-types.ts';
 import './assets/styles/shell.css';
 import './assets/styles/account.css';
 import { indexHooks } from './account/index.ts';

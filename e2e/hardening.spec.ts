@@ -95,7 +95,7 @@ test('the app pages carry their content policy and refuse to be framed', async (
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['content-security-policy-report-only']).toContain("require-trusted-types-for 'script'");
   expect(headers['x-content-type-options']).toBe('nosniff');
-  expect(headers['referrer-policy']).toBe('same-origin');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
 });
 
 test('"Cerrar sesión" ends the session on the server, not only in the app', async ({ page }) => {

@@ -46,6 +46,10 @@ test('a feed with holes in its list draws the good cards; the filter and the men
         trip(2, 'Luis'),
       ],
     },
+    // The ranking page, opened from the menu below, asks for these as it shows.
+    'vurerod.numero_viajes': { data: 0 },
+    'vurerod.areas_comunidad': { data: [] },
+    'vurerod.ranking': { data: [] },
   });
   await page.addInitScript(() => {
     localStorage.setItem('logged', 'si');

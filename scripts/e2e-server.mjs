@@ -1,11 +1,15 @@
 // The reference server for browser tests: its own ports, a fresh data folder, the e2e build.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = process.env.E2E_PORT || '8181';
 const chatPort = process.env.E2E_CHAT_PORT || '5181';
-rmSync(`${root}.e2e-data`, { recursive: true, force: true });
+// A fresh folder, but the push keys stay: the e2e build was made with their public half.
+const data = `${root}.e2e-data`;
+mkdirSync(data, { recursive: true });
+for (const f of readdirSync(data))
+  if (f !== 'vapid.json') rmSync(`${data}/${f}`, { recursive: true, force: true });
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',

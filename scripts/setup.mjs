@@ -13,6 +13,15 @@ export function run(cmd, args, env = {}) {
   }
 }
 
+/** The push server's VAPID public key of a data folder, made with the keys on first use. */
+export function vapidPublicKey(dataDir) {
+  if (process.env.TREVAN_PUSH_VAPID_KEY) return process.env.TREVAN_PUSH_VAPID_KEY;
+  return execFileSync('npx', ['tsx', 'server/push/public-key.ts', dataDir], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+}
+
 export function ensurePackages() {
   const stamp = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');

@@ -1,6 +1,6 @@
 // npm test: install what is missing, then type-check, lint, unit tests, and browser tests against a real server.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { ensureChromium, ensurePackages, ensureRedis, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensureRedis, run, vapidPublicKey } from './setup.mjs';
 
 const results = new URL('../.test-summary/', import.meta.url).pathname;
 const readJson = (file) => JSON.parse(readFileSync(results + file, 'utf8'));
@@ -27,6 +27,8 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   TREVAN_LINKSITE: `http://localhost:${port}/portal/site/`,
   TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
   TREVAN_TRANSITIONS: 'off',
+  // The browser tests' server keeps these keys when it wipes its data folder.
+  TREVAN_PUSH_VAPID_KEY: vapidPublicKey('.e2e-data'),
 });
 run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'e2e/journal/vite.config.ts'], {
   TREVAN_OUT_DIR: '.e2e-dist',

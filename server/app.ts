@@ -17,6 +17,9 @@ import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
 import { outboxMailer } from './mail/mailer.ts';
+import { installPushHooks } from './push/hooks.ts';
+import { webPushSender } from './push/sender.ts';
+import { vapidKeys } from './push/vapid.ts';
 import { createServices, type Services } from './services.ts';
 import { systemClock, type Clock } from './time.ts';
 
@@ -46,6 +49,12 @@ export interface ServerOptions {
   clock?: Clock;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
+  /** Web Push: the VAPID keys file (made when missing) and the sender's contact; no pushes without it. */
+  push?: { vapidFile: string; subject: string };
+  /** Where suggestions are mailed. */
+  suggestionsTo?: string;
+  /** Pesos per gallon of gasoline, for the equity indicator. */
+  precioGalon?: number;
 }
 
 export interface TrevanServer {
@@ -73,6 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     mailer: outboxMailer(options.outboxDir, clock),
     facebook: options.facebook,
     publicBase: options.appOrigin.replace(/\/$/, ''),
+    suggestionsTo: options.suggestionsTo,
+    precioGalon: options.precioGalon,
   });
 
   const http = Fastify({
@@ -112,6 +123,11 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
   const chat = createChatServer(services, { origins, rate: options.chatRate });
+  if (options.push) {
+    const vapid = vapidKeys(options.push.vapidFile);
+    const sender = webPushSender({ tokens: services.pushTokens, vapid, subject: options.push.subject });
+    installPushHooks(db, sender, chat.isConnected);
+  }
   const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
 
   return {

@@ -29,6 +29,9 @@ const server = await buildServer({
       ? graphFacebookVerifier(facebookAppId, facebookSecret)
       : refusingFacebookVerifier,
   demoPassword,
+  push: { vapidFile: join(dataDir, 'vapid.json'), subject: env.PUSH_SUBJECT || 'mailto:contacto@trevan.co' },
+  suggestionsTo: env.SUGERENCIAS_CORREO || undefined,
+  precioGalon: Number(env.GASOLINA_COP_GALON) || undefined,
   extraOrigins,
   redisUrl: env.REDIS_URL || undefined,
   logLevel: env.LOG_LEVEL || undefined,

@@ -5,8 +5,13 @@ import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
+import { messagesStore } from './db/messages.ts';
 import type { Db } from './db/open.ts';
+import { profilesStore } from './db/profiles.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
+import { seatRequestsStore } from './db/seat-requests.ts';
+import { suggestionsStore } from './db/suggestions.ts';
+import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
 import { mailQuota } from './limits/sliding-window.ts';
@@ -21,11 +26,17 @@ export function createServices(parts: {
   facebook: FacebookVerifier;
   /** The address members reach this server at, for links in mails. */
   publicBase: string;
+  /** Where suggestions are mailed. */
+  suggestionsTo?: string;
+  /** Pesos per gallon of gasoline, for the equity indicator. */
+  precioGalon?: number;
 }) {
   const { db, clock } = parts;
   const trips = tripsStore(db);
   return {
     ...parts,
+    suggestionsTo: parts.suggestionsTo ?? 'sugerencias@trevan.co',
+    precioGalon: parts.precioGalon ?? 16_000,
     members: membersStore(db),
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
@@ -35,7 +46,12 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips,
     pushTokens: pushTokensStore(db),
+    messages: messagesStore(db),
+    profiles: profilesStore(db),
+    tripStats: tripStatsStore(db),
+    suggestions: suggestionsStore(db),
     feedCache: feedReplyCache(trips.feedVersion, clock),
+    seatRequests: seatRequestsStore(db),
   };
 }
 

@@ -148,4 +148,18 @@ describe('Facebook sign-in', () => {
     );
     expect(busyShown()).toBe(false);
   });
+
+  it('starts once for a double tap, and a signed-in reply without a member fails', async () => {
+    const { tap, platform, sent } = await start({ 'vurerod.loginf': { result: 2 } });
+    tap();
+    tap();
+    await vi.waitFor(() =>
+      expect(alerts(platform)).toEqual([
+        'Error procesando el login con facebook, revisa tu conexión e intenta de nuevo más tarde',
+      ]),
+    );
+    expect(platform.facebook.calls.filter((c) => c.call === 'login')).toHaveLength(1);
+    expect(sent.filter((s) => s.task === 'vurerod.loginf')).toHaveLength(1);
+    expect(platform.device.loaded).toEqual([]);
+  });
 });

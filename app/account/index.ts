@@ -2,6 +2,7 @@
 import type { Context } from '../shell/context.ts';
 import { iniciarAnalytics, installAnalytics } from '../shell/analytics.ts';
 import type { StartHooks } from '../shell/startup.ts';
+import { borrarToken } from '../push/token.ts';
 import { installFacebook } from './facebook.ts';
 import { installLogin } from './login.ts';
 import { installRegistro } from './registro.ts';
@@ -16,4 +17,5 @@ export const indexHooks: StartHooks<Context> = {
     installFacebook(ctx);
   },
   analytics: iniciarAnalytics,
+  pushRemove: borrarToken,
 };

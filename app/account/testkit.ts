@@ -15,12 +15,16 @@ export interface Sent {
 }
 type Reply = object | ((body: string) => object);
 
-/** Answers backend POSTs by task; a task without a reply fails as a lost connection. */
+/**
+ * Answers backend POSTs by task; a task without a reply fails as a lost connection. The push-token
+ * removal that every load of this set sends is answered as done and not counted.
+ */
 export function scriptFetch(replies: Record<string, Reply>): Sent[] {
   const sent: Sent[] = [];
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const body = String(init.body ?? '');
     const task = new URLSearchParams(body).get('task') ?? '';
+    if (url === settings.linksite && task === 'quitar_token') return new Response('');
     sent.push({ task, body });
     const reply = replies[task];
     if (reply === undefined) throw new TypeError('Failed to fetch');

@@ -8,7 +8,7 @@ describe('page set markup', () => {
       ([page]) => page.match(/<img\b[^>]*>/g) ?? [],
     );
     expect(pictures.length).toBeGreaterThan(4);
-    for (const img of pictures) expect(img).toMatch(/^<img\b(?![^>]* src=)[^>]* data-src="img\//);
+    for (const img of pictures) expect(img).toMatch(/^<img\b(?![^>]* src=)[^>]* data-src="(img|users)\//);
   });
 
   it('gives every picture its size', () => {

@@ -1,17 +1,23 @@
 import { createAnalytics } from './analytics/index.ts';
+import { createCamera } from './camera/index.ts';
 import { createWebDevice } from './device/web.ts';
+import { createDialler } from './dialler/index.ts';
 import { createWebDialogs } from './dialogs/web.ts';
 import { createFacebook } from './facebook/index.ts';
 import { createWebGeolocation } from './geolocation/web.ts';
 import type { Platform } from './index.ts';
 import { createMaps, type MapsSettings } from './maps/index.ts';
+import { createRealtime } from './realtime/index.ts';
+import { createPush } from './push/index.ts';
+import { registerServiceWorker } from './service-worker.ts';
 import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
 import type { Settings } from '../shell/settings.ts';
 
 export function createBrowserPlatform(
-  settings: Pick<Settings, 'analyticsId' | 'facebookAppId'> & MapsSettings,
+  settings: Pick<Settings, 'analyticsId' | 'facebookAppId' | 'pushVapidKey'> & MapsSettings,
 ): Platform {
+  registerServiceWorker();
   return {
     store: createWebStore(),
     dialogs: createWebDialogs(),
@@ -20,6 +26,10 @@ export function createBrowserPlatform(
     facebook: createFacebook(settings.facebookAppId),
     maps: createMaps(settings),
     geolocation: createWebGeolocation(),
+    realtime: createRealtime(),
+    camera: createCamera(),
+    dialler: createDialler(),
+    push: createPush(settings.pushVapidKey),
     sql: createSql(),
   };
 }

@@ -112,9 +112,9 @@ describe('wscall', () => {
 describe('text and site posts', () => {
   it('hands the body text and its checked reply to the handler, and a lost request to fail', async () => {
     const got: unknown[] = [];
-    channelAt(base).textPost({ task: 'vurerod.ranking' }, (t, reply) => got.push(t, reply));
+    channelAt(base).textPost({ task: 'vurerod.detalle_viaje' }, (t, reply) => got.push(t, reply));
     channelAt('http://127.0.0.1:1/').textPost(
-      { task: 'vurerod.ranking' },
+      { task: 'vurerod.detalle_viaje' },
       (t) => got.push(`respuesta ${t}`),
       () => got.push('fallo'),
     );

@@ -24,9 +24,14 @@ describe('date helpers', () => {
     ['America/Bogota', '2015-03-10T03:30:00Z', ['2015-03-09 22:30:00', '2015-03-09', '22:30:00']],
     // 22:30 UTC is already the next morning in Tokyo
     ['Asia/Tokyo', '2015-03-10T22:30:00Z', ['2015-03-11 07:30:00', '2015-03-11', '07:30:00']],
-  ])('uses the local date in %s', async (tz, iso, expected) => {
-    expect(await inZone(tz, iso)).toEqual(expected);
-  });
+  ])(
+    'uses the local date in %s',
+    async (tz, iso, expected) => {
+      expect(await inZone(tz, iso)).toEqual(expected);
+    },
+    // Starting a child process is slow on a busy machine.
+    30_000,
+  );
 });
 
 describe('text helpers', () => {

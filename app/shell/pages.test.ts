@@ -103,6 +103,41 @@ describe('page framework', () => {
   });
 });
 
+describe('redirect from before-show', () => {
+  it('shows the other page instead, and the asked page is never shown nor kept in the history', async () => {
+    await pages.start('a');
+    pages.on('b', 'beforeshow', () => ({ redirect: 'c' }));
+    log = [];
+    await pages.change('b');
+    expect(log.filter((l) => !l.startsWith('busy'))).toEqual([
+      'create b',
+      'beforeshow b',
+      'create c',
+      'beforeshow c',
+      'hide a',
+      'show c',
+    ]);
+    expect(pages.active).toBe('c');
+    expect(document.getElementById('b')?.hidden).toBe(true);
+    expect((window.history.state as { trevanPage: string }).trevanPage).toBe('c');
+  });
+
+  it('rewrites the history entry when the back key leads to a page that redirects', async () => {
+    await pages.start('a');
+    await pages.change('b');
+    await pages.change('c');
+    pages.on('b', 'beforeshow', () => ({ redirect: 'a' }));
+    const entry = { trevanPage: 'b', trevanTransition: 'slide', trevanIndex: 1 };
+    window.dispatchEvent(new PopStateEvent('popstate', { state: entry }));
+    await pages.change('c');
+    expect(log.filter((l) => l.startsWith('show')).slice(-2)).toEqual(['show a', 'show c']);
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 50));
+    // The entry the back key reached now names the page that was shown there.
+    expect(window.history.state).toMatchObject({ trevanPage: 'a', trevanIndex: 1 });
+  });
+});
+
 describe('loading', () => {
   it('two shows and one hide leave it hidden', () => {
     const fb = feedback();

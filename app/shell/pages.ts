@@ -6,13 +6,25 @@ export interface ChangeOptions {
   transition?: Transition;
   reverse?: boolean;
 }
-type Handler = (page: HTMLElement) => void;
+/** Returned by a before-show handler to show another page instead; the asked page is then never shown. */
+export interface Redirect {
+  redirect: string;
+  options?: ChangeOptions;
+}
+type Listener = (page: HTMLElement) => void;
+type BeforeShow = (page: HTMLElement) => void | Redirect;
+type Handler = Listener | BeforeShow;
+const isRedirect = (r: unknown): r is Redirect => typeof (r as Redirect | null)?.redirect === 'string';
 
 export interface PageFramework {
-  /** Adds a handler for a page event; handlers run in the order added. */
-  on(id: string, event: PageEvent, handler: Handler): void;
+  /**
+   * Adds a handler for a page event; handlers run in the order added. A before-show handler may return
+   * a `Redirect`: the remaining handlers still run, and the change goes on to that page instead.
+   */
+  on(id: string, event: 'beforeshow', handler: BeforeShow): void;
+  on(id: string, event: PageEvent, handler: Listener): void;
   /** Adds a handler for the show event of every page; it runs before the page's own show handlers. */
-  onAnyShow(handler: Handler): void;
+  onAnyShow(handler: Listener): void;
   /** Shows page `id`; a change asked for during another runs after it. Resolves once shown. */
   change(id: string, options?: ChangeOptions): Promise<void>;
   /** Goes back one entry of the browser history, like the phone's back key. */
@@ -59,7 +71,7 @@ function loadPictures(page: HTMLElement): void {
 
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
-  const anyShow: Handler[] = [];
+  const anyShow: Listener[] = [];
   const created = new Set<string>();
   let active = '';
   // Going back plays the reverse of the transition that brought the page being left; going forward again
@@ -97,16 +109,19 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     });
   };
 
-  const emit = (id: string, event: PageEvent, page: HTMLElement): void => {
+  const emit = (id: string, event: PageEvent, page: HTMLElement): Redirect | undefined => {
     const own = handlers.get(`${id}:${event}`) ?? [];
+    let redirect: Redirect | undefined;
     for (const h of event === 'show' ? [...anyShow, ...own] : own) {
       try {
-        h(page);
+        const r: unknown = h(page);
+        if (!redirect && isRedirect(r)) redirect = r;
       } catch (err) {
         // One failing handler must not stop the page from showing.
         console.error(`page ${id} ${event}:`, err);
       }
     }
+    return event === 'beforeshow' ? redirect : undefined;
   };
 
   const animate = (): boolean => transitions && !win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -125,7 +140,16 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     });
   }
 
-  async function show(id: string, options: ChangeOptions, push: boolean | 'replace'): Promise<void> {
+  /**
+   * `push`: true adds a history entry, 'replace' starts the history, false follows one already there, and
+   * 'current' rewrites the entry being followed (a page reached by the back key redirected elsewhere).
+   */
+  async function show(
+    id: string,
+    options: ChangeOptions,
+    push: boolean | 'replace' | 'current',
+    redirects = 0,
+  ): Promise<void> {
     const next = doc.getElementById(id);
     if (!next || id === active) return;
     const prev = active ? doc.getElementById(active) : null;
@@ -134,10 +158,16 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
       loadPictures(next);
       emit(id, 'create', next);
     }
-    emit(id, 'beforeshow', next);
+    const redirect = emit(id, 'beforeshow', next);
+    // One hop only, so two pages sending the change to each other can't loop.
+    if (redirect && redirects === 0)
+      return show(redirect.redirect, redirect.options ?? options, push || 'current', 1);
     hideBusy();
     const name = options.transition ?? 'slide';
-    if (push) {
+    if (push === 'current') {
+      current = { ...current, trevanPage: id };
+      win.history.replaceState(current, '');
+    } else if (push) {
       remember();
       const index = push === 'replace' ? 0 : current.trevanIndex + 1;
       places.delete(index);
@@ -189,7 +219,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
   };
 }
 
-/** Links in the markup: `data-goto="page"` (with optional `data-transition`) and `data-rel="back"`. */
+/** Links in the markup: `data-goto="page"` (with optional `data-transition`, `data-reverse`) and `data-rel="back"`. */
 export function wireLinks(doc: Document, pages: PageFramework): void {
   doc.addEventListener('click', (e) => {
     const target = (e.target as Element | null)?.closest?.('[data-goto],[data-rel="back"]');
@@ -197,6 +227,7 @@ export function wireLinks(doc: Document, pages: PageFramework): void {
     e.preventDefault();
     if (target.getAttribute('data-rel') === 'back') return pages.back();
     const transition = (target.getAttribute('data-transition') ?? undefined) as Transition | undefined;
-    void pages.change(target.getAttribute('data-goto') ?? '', { transition });
+    const reverse = target.hasAttribute('data-reverse');
+    void pages.change(target.getAttribute('data-goto') ?? '', { transition, reverse });
   });
 }

@@ -17,6 +17,8 @@ export interface Settings {
   placesUrl: string;
   analyticsId: string;
   pushSenderId: string;
+  /** The push server's VAPID public key (Web Push); empty: no push on the web. */
+  pushVapidKey: string;
   facebookAppId: string;
   aboutWeb: string;
   aboutMail: string;
@@ -46,6 +48,7 @@ export function readSettings(env: Env): Settings {
     placesUrl: get('TREVAN_PLACES_URL', `${origin}/api`),
     analyticsId: get('TREVAN_ANALYTICS_ID', ''),
     pushSenderId: get('TREVAN_PUSH_SENDER_ID', ''),
+    pushVapidKey: get('TREVAN_PUSH_VAPID_KEY', ''),
     facebookAppId: get('TREVAN_FACEBOOK_APP_ID', ''),
     aboutWeb: get('TREVAN_ABOUT_WEB', origin),
     aboutMail: get('TREVAN_ABOUT_MAIL', 'contacto@trevan.co'),

@@ -5,10 +5,12 @@ import type { Fields } from './encode.ts';
 import {
   comunidad,
   envelope,
+  id,
   list,
   miembro,
   num,
   opt,
+  record,
   text,
   tipoViaje,
   viaje,
@@ -54,18 +56,99 @@ export const TASKS = {
   'vurerod.historial_2': { style: 'json', option: false, reply: envelope({}) },
   'vurerod.cancelar_2': { style: 'json', option: false, reply: envelope({}) },
   'vurerod.detalle_viaje': { style: 'text', option: false, reply: envelope({}) },
-  'vurerod.mensajes': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.chat_mensaje': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.mensajes': {
+    style: 'json',
+    option: false,
+    reply: envelope({
+      mensajes: list(
+        'mensajes',
+        record({
+          uid2: id,
+          nombre: opt(v.union([text, num])),
+          foto2: opt(text),
+          msg: opt(text),
+          tipo: opt(num),
+          celular: opt(v.union([text, num])),
+        }),
+      ),
+    }),
+  },
+  'vurerod.chat_mensaje': {
+    style: 'json',
+    option: true,
+    reply: envelope({
+      mensajes: list('mensajes', record({ msg: v.union([text, num]), tipo: opt(num), clase: opt(text) })),
+    }),
+  },
   'vurerod.mensaje': { style: 'json', option: false, reply: envelope({}) },
   'vurerod.solicitar_2': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.solicitudes_3': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.solicitudes_3': {
+    style: 'json',
+    option: false,
+    reply: envelope({
+      solicitudes: list(
+        'solicitudes',
+        record({
+          sid: id,
+          uid: opt(id),
+          foto2: opt(text),
+          nombre: opt(text),
+          estado_solicitud: opt(num),
+          tipo: opt(num),
+          descripcion: opt(text),
+          fecha: opt(text),
+          nacimiento: opt(text),
+          celular: opt(text),
+          estudio: opt(text),
+          trabajo: opt(text),
+          ciudad: opt(text),
+          comunidad: opt(text),
+        }),
+      ),
+    }),
+  },
   'vurerod.responder_2': { style: 'json', option: false, reply: envelope({}) },
-  'vurerod.update': { style: 'json', option: false, reply: envelope({}) },
+  'vurerod.update': { style: 'json', option: false, reply: envelope({ user: opt(miembro) }) },
   'vurerod.foto': { style: 'json', option: true, reply: envelope({}) },
-  'vurerod.areas_comunidad': { style: 'text', option: false, reply: envelope({}) },
-  'vurerod.ranking': { style: 'text', option: false, reply: envelope({}) },
-  'vurerod.numero_viajes': { style: 'text', option: false, reply: envelope({}) },
-  'vurerod.indicadores': { style: 'json', option: false, reply: envelope({}) },
+  // Communities with their teams as a JSON text of key → name ("" or absent without teams).
+  'vurerod.areas_comunidad': {
+    style: 'text',
+    option: false,
+    reply: envelope({
+      data: list('data', record({ nombre: v.union([text, num]), areas: opt(text) })),
+    }),
+  },
+  // A member's place (id, photo flag, name, team) or, ranking "todas", a team's.
+  'vurerod.ranking': {
+    style: 'text',
+    option: false,
+    reply: envelope({
+      data: list(
+        'data',
+        record({
+          id_user: opt(v.union([num, v.literal('')])),
+          foto: opt(v.union([text, num, v.boolean()])),
+          name: opt(text),
+          area: opt(v.union([text, num])),
+          numero_viajes: opt(num),
+        }),
+      ),
+    }),
+  },
+  'vurerod.numero_viajes': { style: 'text', option: false, reply: envelope({ data: opt(num) }) },
+  // The impact figures, each shown as it comes.
+  'vurerod.indicadores': {
+    style: 'json',
+    option: false,
+    reply: envelope({
+      carbono_solo: opt(v.union([text, v.number()])),
+      energetica_solo: opt(v.union([text, v.number()])),
+      equidad_solo: opt(v.union([text, v.number()])),
+      kilometros: opt(v.union([text, v.number()])),
+      numero_viajes: opt(v.union([text, v.number()])),
+      puntos: opt(v.union([text, v.number()])),
+    }),
+  },
   'vurerod.sugerencias': { style: 'json', option: true, reply: envelope({}) },
   'vurerod.verfoto': { style: 'photo', option: false },
   registrar_token: { style: 'site', option: false },

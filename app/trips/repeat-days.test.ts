@@ -22,9 +22,14 @@ const TUESDAY = [
 ];
 
 describe('repeat-day labels', () => {
-  it.each(['America/Bogota', 'Pacific/Kiritimati'])('name Tuesday 10 March 2015 first in %s', async (tz) => {
-    expect(await labelsIn(tz, '2015-03-10')).toEqual(TUESDAY);
-  });
+  it.each(['America/Bogota', 'Pacific/Kiritimati'])(
+    'name Tuesday 10 March 2015 first in %s',
+    async (tz) => {
+      expect(await labelsIn(tz, '2015-03-10')).toEqual(TUESDAY);
+    },
+    // Starting a child process is slow on a busy machine.
+    30_000,
+  );
 
   it('cross the end of a month and of a year', () => {
     expect(etiquetasDias('2015-12-29')?.slice(2, 5)).toEqual(['Jue (12-31)', 'Vie (01-01)', 'Sab (01-02)']);

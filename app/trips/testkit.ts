@@ -4,7 +4,7 @@ import { pageSetMarkup } from '../pages/compose.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { UserContext } from '../shell/context.ts';
 import { readSettings } from '../shell/settings.ts';
-import { startPageSet } from '../shell/startup.ts';
+import { startPageSet, type StartHooks } from '../shell/startup.ts';
 import { adelantarViajesHome } from './feed.ts';
 import { install as installHome } from './home.ts';
 import { install as installPoints } from './points.ts';
@@ -50,22 +50,35 @@ export interface Mounted {
   backend: Pending[];
 }
 
-/** Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts. */
-export async function startUser({ early = false } = {}): Promise<Mounted> {
+/**
+ * Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts,
+ * `extra` adds start-up steps and `member` is the stored member record.
+ */
+export async function startUser({
+  early = false,
+  extra = {},
+  member = MEMBER,
+}: {
+  early?: boolean;
+  extra?: StartHooks<UserContext>;
+  member?: Record<string, unknown>;
+} = {}): Promise<Mounted> {
   const backend = holdFetch();
   const markup = pageSetMarkup('user').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.replaceChildren(document.createRange().createContextualFragment(markup));
-  const platform = createFakePlatform({ logged: 'si', user: JSON.stringify(MEMBER) });
+  const platform = createFakePlatform({ logged: 'si', user: JSON.stringify(member) });
   const settings = readSettings({ TREVAN_TRANSITIONS: 'off' });
   const ctx = await startPageSet(
     'user',
     { platform, settings },
     {
+      ...extra,
       ...(early ? { firstRequests: adelantarViajesHome } : {}),
       wire(c) {
         installHome(c);
         installPoints(c);
         installPublish(c);
+        return extra.wire?.(c);
       },
     },
   );

@@ -1,5 +1,7 @@
 // A test-only page on the app's origin: writes through insertMsj and reads the journal's database back.
 // It never opens the journal itself, so it can look at the table exactly as the app left it.
+// First, as in the app's pages: the Trusted Types policy that lets the worker start.
+import '../../app/shell/trusted-types.ts';
 import { creaDB, insertMsj } from '../../app/messaging/journal.ts';
 import { createSql } from '../../app/platform/sql/index.ts';
 import type { SqlRow } from '../../app/platform/sql/definitions.ts';

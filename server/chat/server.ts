@@ -120,6 +120,8 @@ function wire(socket: ChatSocket, communityOf: CommunityOf, rate: MessageRate): 
 export interface ChatServer {
   io: Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
   http: HttpServer;
+  /** Whether the member has a chat connection in their room (on any chat process). */
+  isConnected(memberId: number): Promise<boolean>;
 }
 
 export interface ChatOptions {
@@ -158,5 +160,7 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
   io.on('connection', (socket) => wire(socket, communityOf, rate));
   // Through the adapter, this reaches the connections held by every chat process.
   services.endings.listen((end) => io.in(endedRoom(end)).disconnectSockets(true));
-  return { io, http };
+  const isConnected = async (memberId: number) =>
+    (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
+  return { io, http, isConnected };
 }

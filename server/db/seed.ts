@@ -212,15 +212,17 @@ const TRIPS: TripPlan[] = [
   },
 ];
 
-// [from, to, minutes before now, kind, text]
-const MESSAGES: [string, string, number, number, string][] = [
+// [from, to, minutes before now, kind, text or photo]
+const MESSAGES: [string, string, number, number, string | Buffer][] = [
   ['ana', 'demo', 300, 1, 'Hola Daniela, ¿el jueves sales a las 7:15?'],
   ['demo', 'ana', 290, 1, 'Sí, te espero en la esquina de la 119.'],
   ['ana', 'demo', 285, 3, '4.6948,-74.0315'],
+  ['demo', 'ana', 283, 2, initialsPhoto('CL', [60, 150, 90])],
   ['demo', 'ana', 280, 1, '¡Perfecto, nos vemos!'],
   ['carlos', 'demo', 120, 1, '¿Tienes cupo para el jueves?'],
   ['demo', 'carlos', 110, 1, 'Claro, envíame la solicitud.'],
   ['lucia', 'ana', 60, 1, 'Ana, ¿vamos caminando mañana?'],
+  ['ana', 'maria', 50, 1, 'María, ¿te llevo el viernes?'],
   ['laura', 'pedro', 45, 1, 'Pedro, ¿me guardas un cupo?'],
 ];
 
@@ -320,7 +322,13 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
       'INSERT INTO messages (sender_id, receiver_id, tipo, msg, created) VALUES (?, ?, ?, ?, ?)',
     );
     for (const [from, to, minutesAgo, kind, text] of MESSAGES)
-      addMessage.run(idOf(from), idOf(to), kind, text, localDateTime(addMinutes(now, -minutesAgo)));
+      addMessage.run(
+        idOf(from),
+        idOf(to),
+        kind,
+        typeof text === 'string' ? text : text.toString('base64'),
+        localDateTime(addMinutes(now, -minutesAgo)),
+      );
 
     const addSearch = db.prepare<[number, string, string]>(
       'INSERT INTO saved_searches (member_id, nombre_modelo, created) VALUES (?, ?, ?)',

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../test/harness.ts';
 import type { GeocodeReply } from './geocode.ts';
 import type { PlaceCollection } from './places.ts';
+import { inflateSync } from 'node:zlib';
+import { neighbourhoodAt } from './geocode.ts';
 import { pointOfAddress, streetAddress } from './street-grid.ts';
+import { labelsNear } from './tiles.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -130,7 +133,44 @@ describe('place suggestions', () => {
   });
 });
 
+/** The RGB pixels of one of our own PNGs (one IDAT, filter 0 on every row). */
+function pixels(png: Buffer): Uint8Array {
+  const length = png.readUInt32BE(33);
+  const rows = inflateSync(png.subarray(41, 41 + length));
+  const out = new Uint8Array(256 * 256 * 3);
+  for (let y = 0; y < 256; y++) out.set(rows.subarray(y * 769 + 1, (y + 1) * 769), y * 768);
+  return out;
+}
+const count = (rgb: Uint8Array, [r, g, b]: number[]) => {
+  let n = 0;
+  for (let i = 0; i < rgb.length; i += 3) if (rgb[i] === r && rgb[i + 1] === g && rgb[i + 2] === b) n++;
+  return n;
+};
+
 describe('tiles', () => {
+  it.each([
+    [15, 9643, 15958],
+    [17, 38573, 63832],
+  ])('at zoom %i name the calles, carreras and neighbourhoods the address look-up names', async (z, x, y) => {
+    const world = 256 * 2 ** z;
+    const inside = labelsNear(z, x * 256, y * 256).filter(
+      (l) => l.x >= x * 256 && l.x < (x + 1) * 256 && l.y >= y * 256 && l.y < (y + 1) * 256,
+    );
+    const kinds = new Set(inside.map((l) => /^(Calle|Carrera) \d+$/.exec(l.text)?.[1] ?? 'barrio'));
+    expect([...kinds].sort()).toEqual(['Calle', 'Carrera', 'barrio']);
+    for (const label of inside) {
+      const point = {
+        lat: (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - (2 * Math.PI * label.y) / world)),
+        lng: (label.x / world) * 360 - 180,
+      };
+      if (/^(Calle|Carrera) /.test(label.text)) expect(streetAddress(point).text).toMatch(`${label.text} #`);
+      else expect(neighbourhoodAt(point)?.name).toBe(label.text);
+    }
+    const rgb = pixels(Buffer.from(await (await fetch(`${h.base}/tiles/${z}/${x}/${y}.png`)).arrayBuffer()));
+    expect(count(rgb, [96, 92, 86])).toBeGreaterThan(50);
+    expect(count(rgb, [48, 52, 110])).toBeGreaterThan(50);
+  });
+
   it('serves a PNG tile and 404 outside the pyramid', async () => {
     const response = await fetch(`${h.base}/tiles/15/9645/16036.png`);
     expect(response.headers.get('content-type')).toBe('image/png');

@@ -20,8 +20,8 @@ export function insideBogota({ lat, lng }: LatLng): boolean {
 export const calleAt = (lat: number) => 26 + (lat - CALLE_26_LAT) / DEG_PER_CALLE;
 /** Fractional carrera number at a longitude. */
 export const carreraAt = (lng: number) => 7 + (CARRERA_7_LNG - lng) / DEG_PER_CARRERA;
-const latOfCalle = (calle: number) => CALLE_26_LAT + (calle - 26) * DEG_PER_CALLE;
-const lngOfCarrera = (carrera: number) => CARRERA_7_LNG - (carrera - 7) * DEG_PER_CARRERA;
+export const latOfCalle = (calle: number) => CALLE_26_LAT + (calle - 26) * DEG_PER_CALLE;
+export const lngOfCarrera = (carrera: number) => CARRERA_7_LNG - (carrera - 7) * DEG_PER_CARRERA;
 
 export interface StreetAddress {
   /** "Calle" or "Carrera": the street the point stands on. */

@@ -56,7 +56,7 @@ describe('content security policy', () => {
     expect(page.headers['content-security-policy']).toBe(contentSecurityPolicy(BASE));
     expect(page.headers['content-security-policy-report-only']).toMatch(/require-trusted-types-for 'script'/);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
-    expect(page.headers['referrer-policy']).toBe('same-origin');
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     const data = await app.inject('/data');
     expect(data.headers['x-content-type-options']).toBe('nosniff');
     expect(data.headers['content-security-policy']).toBeUndefined();

@@ -84,7 +84,8 @@ export function installSecurityHeaders(app: FastifyInstance, sources: AppSources
   const policy = contentSecurityPolicy(sources);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
+    // Tile servers (OpenStreetMap's among them) and Google's keys want to know the site asking; the path stays home.
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy);

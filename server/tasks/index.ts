@@ -1,8 +1,14 @@
 import { communityTasks } from './community.ts';
+import { messageTasks } from './messages.ts';
+import { indicatorTasks } from './indicators.ts';
 import { passwordResetTasks } from './password-reset.ts';
+import { profileTasks } from './profile.ts';
 import { publishTripTasks } from './publish-trip.ts';
+import { rankingTasks } from './ranking.ts';
 import { registrationTasks } from './registration.ts';
+import { seatRequestTasks } from './seat-requests.ts';
 import { signInTasks } from './sign-in.ts';
+import { suggestionTasks } from './suggestions.ts';
 import type { TaskRegistry } from './task.ts';
 import { tripTasks } from './trips.ts';
 
@@ -14,6 +20,12 @@ export const componentTasks: TaskRegistry = {
   ...communityTasks,
   ...tripTasks,
   ...publishTripTasks,
+  ...messageTasks,
+  ...profileTasks,
+  ...rankingTasks,
+  ...indicatorTasks,
+  ...suggestionTasks,
+  ...seatRequestTasks,
 };
 
 export { pushTasks } from './push.ts';

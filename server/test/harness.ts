@@ -63,6 +63,7 @@ export async function startHarness(): Promise<Harness> {
     chatPort: 0,
     appOrigin: 'http://app.test',
     clock,
+    push: { vapidFile: join(dir, 'vapid.json'), subject: 'mailto:pruebas@trevan.co' },
   });
   const { httpUrl, chatUrl } = await server.listen(0);
 

@@ -2,7 +2,7 @@ export type PageSetName = 'index' | 'user';
 
 /** The phone itself: its platform name, its ready event, and loading the other page set. */
 export interface DevicePort {
-  /** "browser" on the web, "Android", "iOS" or "amazon-fireos" in a native shell. */
+  /** "web" in a browser (as Capacitor names it), "Android", "iOS" or "amazon-fireos" in a native shell. */
   getInfo(): Promise<{ platform: string }>;
   /** Runs `listener` once the device is ready (at once when it already is). */
   onReady(listener: () => void): void;

@@ -8,7 +8,7 @@ export function createWebDevice(win: Window = window): DevicePort {
     } else setTimeout(resolve, 0);
   });
   return {
-    getInfo: async () => ({ platform: 'browser' }),
+    getInfo: async () => ({ platform: 'web' }),
     onReady: (listener) => void ready.then(listener),
     loadPageSet: ({ name }) => win.location.replace(new URL(`${name}.html`, win.location.href).href),
   };

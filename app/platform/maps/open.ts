@@ -1,6 +1,4 @@
 // The open map adapter: Leaflet over XYZ tiles, OSRM-format directions, Photon-format suggestions.
-// First: Leaflet writes markup as its module loads.
-import './trusted-markup.ts';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';

@@ -1,0 +1,66 @@
+// The live connection to the chat server: rooms on every connection, the connecting overlay, emitting.
+import type { RealtimeConnection } from '../platform/realtime/definitions.ts';
+import type { UserContext } from '../shell/context.ts';
+import type { Id } from '../shell/state.ts';
+import { AVISO_IGNORADO, AVISO_SOLICITUD, textoSaliente, type Tipo } from './wire.ts';
+
+type Args = [texto: string, de: Id, para: Id, tipo: Tipo];
+
+interface Canal {
+  conexion: RealtimeConnection | null;
+  /** Messages emitted while the connection was down, sent once the rooms are joined again. */
+  cola: Args[];
+  conexiones: number;
+  /** Run on every connection after the first. */
+  alReconectar: Array<() => void>;
+}
+
+const canales = new WeakMap<UserContext, Canal>();
+
+function conectando(ctx: UserContext, mostrar: boolean): void {
+  ctx.doc.querySelector('#mensaje .conectando')?.classList.toggle('listo', !mostrar);
+}
+
+/** Opens the one connection of the page set; every `chat message` received goes to `recibir`. */
+export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) => void): Promise<void> {
+  const canal: Canal = { conexion: null, cola: [], conexiones: 0, alReconectar: [] };
+  canales.set(ctx, canal);
+  const { uid, comunidad } = ctx.user;
+  const send = (event: string, ...args: unknown[]): void => canal.conexion?.emit({ event, args });
+  canal.conexion = await ctx.platform.realtime.connect({
+    url: ctx.settings.chatUrl,
+    handlers: {
+      onConnect() {
+        send('join', uid);
+        send('join', comunidad);
+        conectando(ctx, false);
+        for (const args of canal.cola.splice(0)) send('chat message', ...args);
+        if (canal.conexiones++ > 0) canal.alReconectar.forEach((run) => run());
+      },
+      onDisconnect: () => conectando(ctx, true),
+      onEvent(event, args) {
+        if (event === 'chat message') recibir(args);
+      },
+    },
+  });
+}
+
+/** Emits a text already in its wire form; held while the connection is down. No-op without a channel. */
+export function emitirCodificado(ctx: UserContext, texto: string, de: Id, para: Id, tipo: Tipo): void {
+  const canal = canales.get(ctx);
+  if (!canal) return;
+  const args: Args = [texto, de, para, tipo];
+  if (canal.conexion?.connected) canal.conexion.emit({ event: 'chat message', args });
+  else canal.cola.push(args);
+}
+
+/** Emits `chat message`: notices as they are, a text percent-encoded, photos and positions as they are. */
+export function emitirMensaje(ctx: UserContext, texto: string, de: Id, para: Id, tipo: 1 | 2 | 3): void {
+  const aviso = tipo === 1 && (texto === AVISO_SOLICITUD || texto === AVISO_IGNORADO);
+  emitirCodificado(ctx, aviso ? texto : textoSaliente(tipo, texto), de, para, tipo);
+}
+
+/** Runs `run` each time the connection comes back after a loss. */
+export function alReconectar(ctx: UserContext, run: () => void): void {
+  canales.get(ctx)?.alReconectar.push(run);
+}

@@ -1,0 +1,41 @@
+// Asking for a seat on the trip of the selected member (`currentAmigo`).
+import type { UserContext } from '../shell/context.ts';
+import type { Id } from '../shell/state.ts';
+import { enviarAccion } from './envio.ts';
+import { emitirMensaje } from './realtime.ts';
+
+/** The seat-request notice to a trip's owner. */
+const AVISO_SOLICITUD = '_L_L_';
+export const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada exitosamente.';
+
+/** What a seat request reads of the selected member: a trip record. */
+interface TripOwner {
+  uid: Id;
+  vid: Id;
+  nombre?: string;
+}
+
+async function solicitar(ctx: UserContext, amigo: TripOwner, control: Element | null): Promise<void> {
+  if (!(await ctx.ui.confirmar())) return;
+  enviarAccion<'vurerod.solicitar_2'>(
+    ctx,
+    { uid: ctx.user.uid, vid: amigo.vid, uname: amigo.nombre ?? '', task: 'vurerod.solicitar_2' },
+    control,
+    () => {
+      emitirMensaje(ctx, AVISO_SOLICITUD, ctx.user.uid, amigo.uid, 1);
+      ctx.ui.alertar(SOLICITUD_ENVIADA);
+    },
+  );
+}
+
+/**
+ * Asks "¿Estás seguro?" and sends the request. The trip's owner is taken when the member taps, so the
+ * notice reaches that owner even if another member is selected before the reply comes. A tap on a
+ * button whose request is still out does nothing.
+ */
+export function enviarSolicitud(ctx: UserContext, tap: Event): void {
+  const amigo = ctx.state.currentAmigo as TripOwner | undefined;
+  const control = (tap.target as Element | null)?.closest?.('button') ?? null;
+  if (amigo?.vid == null || amigo.uid == null || ctx.api.enVuelo(control)) return;
+  void solicitar(ctx, amigo, control);
+}

@@ -1,0 +1,51 @@
+// What the member page shows of the selected member, worked out without touching the page.
+import { llevaCupos } from '../trips/kinds.ts';
+import type { Id } from '../shell/state.ts';
+
+/** The selected member: a trip, request, history or co-traveller record. */
+export interface Amigo {
+  uid?: Id;
+  foto2?: string;
+  nombre?: string;
+  nacimiento?: string;
+  celular?: string;
+  estudio?: string;
+  trabajo?: string;
+  ciudad?: string;
+  comunidad?: string;
+  vid?: Id;
+  tipo?: number | string;
+  cupos?: number | string;
+  cupos_utilizados?: number | string;
+  [member: string]: unknown;
+}
+
+export type BotonAmigo = 'mensaje' | 'lleno' | 'solicitar' | 'invitar';
+
+/** The action bar's buttons: the first rule that holds decides. */
+export function barraAmigo(a: Amigo): BotonAmigo[] {
+  if ('enviar_mensaje' in a || 'tipov' in a || 'sid' in a) return ['mensaje'];
+  const tipo = Number(a.tipo);
+  if (llevaCupos(tipo) && !(Number(a.cupos) > Number(a.cupos_utilizados))) return ['mensaje', 'lleno'];
+  if (tipo >= 1 && tipo <= 5) return ['mensaje', 'solicitar'];
+  if (tipo === 6) return ['mensaje', 'invitar'];
+  return [];
+}
+
+const FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The age text of a birth date YYYY-MM-DD: whole years lived up to the phone's local date, the year
+ * counted once its birthday has come. "0000-00-00", a text that is no date and a date still to come
+ * give "".
+ */
+export function _calculateAge(nacimiento: string, hoy: Date = new Date()): string {
+  const m = FECHA.exec(nacimiento);
+  if (!m) return '';
+  const [y, mo, d] = m.slice(1).map(Number) as [number, number, number];
+  const fecha = new Date(Date.UTC(y, mo - 1, d));
+  if (fecha.getUTCFullYear() !== y || fecha.getUTCMonth() !== mo - 1 || fecha.getUTCDate() !== d) return '';
+  const antes = hoy.getMonth() + 1 < mo || (hoy.getMonth() + 1 === mo && hoy.getDate() < d);
+  const años = hoy.getFullYear() - y - (antes ? 1 : 0);
+  return años < 0 ? '' : `${años} años`;
+}

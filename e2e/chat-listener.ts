@@ -1,0 +1,21 @@
+// A chat listener of its own on the browser tests' database, so a test can stop and start a chat server
+// without touching the one the other tests use. Prints its port once it listens.
+import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
+import { createChatServer } from '../server/chat/server.ts';
+import { openDatabase } from '../server/db/open.ts';
+import { createServices } from '../server/services.ts';
+import { systemClock } from '../server/time.ts';
+
+const [databaseFile = '', port = '0', appOrigin = ''] = process.argv.slice(2);
+const services = createServices({
+  db: openDatabase(databaseFile),
+  clock: systemClock,
+  mailer: { send: async () => undefined },
+  facebook: refusingFacebookVerifier,
+  publicBase: appOrigin,
+});
+const chat = createChatServer(services, { origins: [appOrigin] });
+chat.http.listen(Number(port), 'localhost', () => {
+  const address = chat.http.address();
+  console.log(`listening ${typeof address === 'object' && address ? address.port : port}`);
+});

@@ -1,0 +1,111 @@
+import type { Db } from './open.ts';
+
+/** A request's state: waiting for the owner, accepted, rejected. */
+export const WAITING = 1;
+export const ACCEPTED = 2;
+export const REJECTED = 3;
+export type Answer = typeof ACCEPTED | typeof REJECTED;
+
+export interface TripForRequest {
+  owner_id: number;
+  community_id: number;
+  kind_id: number;
+  cupos: number | null;
+  taken: number;
+}
+
+/** One request as the requests page lists it: the other member's record beside the trip. */
+export interface RequestRow {
+  sid: number;
+  estado: number;
+  uid: number;
+  name: string;
+  lastname: string;
+  has_photo: number;
+  nacimiento: string | null;
+  celular: string;
+  estudio: string;
+  trabajo: string;
+  ciudad: string;
+  comunidad: string;
+  vid: number;
+  tipo: number;
+  descripcion: string;
+  salida: string;
+}
+
+export type AskOutcome = 'sent' | 'again';
+export type AnswerOutcome = 'done' | 'missing' | 'answered' | 'full';
+
+/** Kinds whose trips carry a seat count that accepted requests use up. */
+const SEATS_KINDS = [1, 2, 3];
+
+/** Whether a trip has no seat left; only kinds with seats fill up. */
+export const isFull = (t: Pick<TripForRequest, 'kind_id' | 'cupos' | 'taken'>): boolean =>
+  t.cupos !== null && SEATS_KINDS.includes(t.kind_id) && t.taken >= t.cupos;
+
+const OTHER = `o.id AS uid, o.name, o.lastname, o.foto IS NOT NULL AS has_photo, o.nacimiento, o.celular,
+               o.estudio, o.trabajo, o.ciudad, c.nombre AS comunidad,
+               t.id AS vid, t.kind_id AS tipo, t.descripcion, t.salida`;
+
+// The owner's requests come through their trips (trips_member), the member's own through
+// seat_requests_member; both branches read an index, never the whole table.
+export const LIST_REQUESTS = `
+    SELECT s.id AS sid, s.estado, ${OTHER}
+    FROM trips t JOIN seat_requests s ON s.trip_id = t.id
+         JOIN members o ON o.id = s.member_id JOIN communities c ON c.id = o.community_id
+    WHERE t.member_id = ? AND t.cancelled = 0 AND t.salida >= ? AND s.estado IN (${WAITING}, ${ACCEPTED})
+    UNION ALL
+    SELECT s.id AS sid, s.estado, ${OTHER}
+    FROM seat_requests s JOIN trips t ON t.id = s.trip_id
+         JOIN members o ON o.id = t.member_id JOIN communities c ON c.id = o.community_id
+    WHERE s.member_id = ? AND s.estado = ${ACCEPTED} AND t.cancelled = 0 AND t.salida >= ?
+    ORDER BY salida, sid`;
+
+export function seatRequestsStore(db: Db) {
+  const trip = db.prepare<[number], TripForRequest>(`
+    SELECT t.member_id AS owner_id, m.community_id, t.kind_id, t.cupos,
+           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = ${ACCEPTED}) AS taken
+    FROM trips t JOIN members m ON m.id = t.member_id
+    WHERE t.id = ? AND t.cancelled = 0`);
+  const insert = db.prepare<[number, number, string]>(`
+    INSERT INTO seat_requests (trip_id, member_id, estado, created) VALUES (?, ?, ${WAITING}, ?)
+    ON CONFLICT DO NOTHING`);
+  const list = db.prepare<[number, string, number, string], RequestRow>(LIST_REQUESTS);
+  const forAnswer = db.prepare<[number, number], { estado: number; trip_id: number }>(`
+    SELECT s.estado, s.trip_id FROM seat_requests s JOIN trips t ON t.id = s.trip_id
+    WHERE s.id = ? AND t.member_id = ? AND t.cancelled = 0`);
+  const answer = db.prepare<[number, string, number]>(
+    `UPDATE seat_requests SET estado = ?, answered = ? WHERE id = ? AND estado = ${WAITING}`,
+  );
+
+  // IMMEDIATE takes the write lock before the seats are counted, so two accepts for the last seat, even
+  // from two server processes, run one after the other and the second finds the trip full.
+  const answerTx = db.transaction(
+    (sid: number, ownerId: number, res: Answer, when: string): AnswerOutcome => {
+      const row = forAnswer.get(sid, ownerId);
+      if (!row) return 'missing';
+      if (row.estado !== WAITING) return 'answered';
+      const t = trip.get(row.trip_id);
+      if (res === ACCEPTED && t && isFull(t)) return 'full';
+      answer.run(res, when, sid);
+      return 'done';
+    },
+  );
+
+  return {
+    /** The trip a seat is asked on, with its seats taken; undefined when it is gone or cancelled. */
+    trip: (tripId: number) => trip.get(tripId),
+    /** Records a waiting request; 'again' when the member had asked on that trip before. */
+    ask: (tripId: number, memberId: number, created: string): AskOutcome =>
+      insert.run(tripId, memberId, created).changes > 0 ? 'sent' : 'again',
+    /**
+     * The requests that concern a member, on trips leaving from `since` on: those on their own trips still
+     * waiting or accepted, and their own requests that were accepted.
+     */
+    list: (memberId: number, since: string) => list.all(memberId, since, memberId, since),
+    /** Answers a waiting request on one of the owner's trips; an accept needs a free seat. */
+    answer: (sid: number, ownerId: number, res: Answer, when: string) =>
+      answerTx.immediate(sid, ownerId, res, when),
+  };
+}

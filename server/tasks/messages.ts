@@ -1,0 +1,66 @@
+import { photoSuffix } from '../db/members.ts';
+import { BadInput } from '../http/bad-input.ts';
+import { localDateTime } from '../time.ts';
+import type { MemberContext, Reply, TaskRegistry } from './task.ts';
+
+const MAX_ID = 2 ** 53 - 1;
+const MAX_TEXT = 4000;
+/** A 320 px JPEG at quality 50 is a few tens of KB as base64; the body limit bounds the rest. */
+const MAX_PHOTO = 500_000;
+const BASE64_JPEG = /^\/9j\/[A-Za-z0-9+/]*={0,2}$/;
+const NUMBER = '-?\\d+(?:\\.\\d+)?';
+const POSITION = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
+
+/** The partner named by `field`: another member of one's own community. */
+function partnerOf(ctx: MemberContext, field: string) {
+  const id = ctx.fields.int(field, { min: 1, max: MAX_ID });
+  const partner = ctx.services.members.byId(id);
+  if (!partner || partner.community_id !== ctx.member.community_id || partner.id === ctx.member.id)
+    throw new BadInput('Esa conversación no existe.');
+  return partner;
+}
+
+function validMessage(tipo: number, msg: string): boolean {
+  if (tipo === 1) return msg.length > 0 && msg.length <= MAX_TEXT;
+  if (tipo === 2) return msg.length <= MAX_PHOTO && msg.length % 4 === 0 && BASE64_JPEG.test(msg);
+  const [, lat, lng] = POSITION.exec(msg) ?? [];
+  return Math.abs(Number(lat ?? NaN)) <= 90 && Math.abs(Number(lng ?? NaN)) <= 180;
+}
+
+function mensajes(ctx: MemberContext): Reply {
+  const list = ctx.services.messages.conversations(ctx.member.id).map((c) => ({
+    uid2: c.partner_id,
+    nombre: `${c.name} ${c.lastname}`.trim(),
+    foto2: photoSuffix(c.partner_id, c.has_photo),
+    msg: c.msg,
+    tipo: c.tipo,
+    celular: c.celular,
+  }));
+  return { result: 2, mensajes: list };
+}
+
+function chatMensaje(ctx: MemberContext): Reply {
+  const partner = partnerOf(ctx, 'uid2');
+  const lines = ctx.services.messages.chat(ctx.member.id, partner.id).map((m) => ({
+    msg: m.msg,
+    tipo: m.tipo,
+    clase: m.sender_id === ctx.member.id ? 'yo' : 'el',
+  }));
+  return { result: 2, mensajes: lines };
+}
+
+function mensaje(ctx: MemberContext): Reply {
+  const partner = partnerOf(ctx, 'uid2');
+  const tipo = ctx.fields.int('tipo', { min: 1, max: 3 });
+  const msg = ctx.fields.text('msg', { max: MAX_PHOTO });
+  if (!validMessage(tipo, msg)) throw new BadInput('El mensaje no es válido.');
+  const { messages, clock } = ctx.services;
+  messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));
+  return { result: 2, msg: 'Mensaje guardado.' };
+}
+
+export const messageTasks: TaskRegistry = {
+  'vurerod.mensajes': { member: 'uid', run: mensajes },
+  'vurerod.chat_mensaje': { member: 'uid', run: chatMensaje },
+  'vurerod.mensaje': { member: 'uid1', run: mensaje },
+};

@@ -1,0 +1,71 @@
+import { photoSuffix } from '../db/members.ts';
+import { ACCEPTED, isFull, REJECTED, type Answer, type AnswerOutcome } from '../db/seat-requests.ts';
+import { BadInput } from '../http/bad-input.ts';
+import { addMinutes, localDateTime } from '../time.ts';
+import type { MemberContext, Reply, TaskRegistry } from './task.ts';
+
+const ID = { min: 1, max: 2 ** 53 - 1 };
+/** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
+const LISTED_MINUTES = 180;
+const NO_TRIP = 'Ese viaje ya no existe.';
+const FULL = 'Este viaje ya no tiene cupos disponibles.';
+
+function solicitar(ctx: MemberContext): Reply {
+  const tripId = ctx.fields.int('vid', ID);
+  // The owner's name comes along for backends that mail it; the trip's own record is what counts here.
+  ctx.fields.optionalText('uname');
+  const { seatRequests, clock } = ctx.services;
+  const trip = seatRequests.trip(tripId);
+  // A trip of another community is answered like a missing one: members learn nothing about it.
+  if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput(NO_TRIP);
+  if (trip.owner_id === ctx.member.id) throw new BadInput('No puedes solicitar un cupo en tu propio viaje.');
+  if (isFull(trip)) throw new BadInput(FULL);
+  if (seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now())) === 'again')
+    return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
+  return { result: 2, msg: 'Tu solicitud fue enviada.' };
+}
+
+function solicitudes(ctx: MemberContext): Reply {
+  const { seatRequests, clock } = ctx.services;
+  const since = localDateTime(addMinutes(clock.now(), -LISTED_MINUTES));
+  const list = seatRequests.list(ctx.member.id, since).map((r) => ({
+    sid: r.sid,
+    uid: r.uid,
+    nombre: `${r.name} ${r.lastname}`.trim(),
+    foto2: photoSuffix(r.uid, r.has_photo),
+    estado_solicitud: r.estado,
+    vid: r.vid,
+    tipo: r.tipo,
+    descripcion: r.descripcion,
+    fecha: r.salida.slice(0, 16),
+    nacimiento: r.nacimiento ?? '0000-00-00',
+    celular: r.celular,
+    estudio: r.estudio,
+    trabajo: r.trabajo,
+    ciudad: r.ciudad,
+    comunidad: r.comunidad,
+  }));
+  return { result: 2, solicitudes: list };
+}
+
+const REFUSED: Record<Exclude<AnswerOutcome, 'done'>, string> = {
+  missing: 'Esa solicitud no es de uno de tus viajes.',
+  answered: 'Ya habías respondido esta solicitud.',
+  full: FULL,
+};
+
+function responder(ctx: MemberContext): Reply {
+  const sid = ctx.fields.int('sid', ID);
+  const res = ctx.fields.int('res', { min: ACCEPTED, max: REJECTED }) as Answer;
+  const { seatRequests, clock } = ctx.services;
+  const outcome = seatRequests.answer(sid, ctx.member.id, res, localDateTime(clock.now()));
+  if (outcome !== 'done') return { result: 1, msg: REFUSED[outcome] };
+  return { result: 2, msg: res === ACCEPTED ? 'Aceptaste la solicitud.' : 'Rechazaste la solicitud.' };
+}
+
+export const seatRequestTasks: TaskRegistry = {
+  'vurerod.solicitar_2': { member: 'uid', run: solicitar },
+  'vurerod.solicitudes_3': { member: 'uid', run: solicitudes },
+  // No member field: the session's member must own the request's trip.
+  'vurerod.responder_2': { run: responder },
+};
