@@ -1,6 +1,6 @@
 // Load of the reference server on loopback, every load tool in a process of its own:
 // 1. sign-in (scrypt-bound), member photo GETs, /index.html and vurerod.viajes_muro, one after another;
-// 2. /index.html and vurerod.viajes_muro while 400 sign-ins are kept in flight at once (budget: p99 ≤ 20 ms);
+// 2. /index.html and vurerod.viajes_muro during bursts of 400 parallel sign-ins (budget: p99 ≤ 20 ms);
 // 3. the chat relay against a bare Socket.IO relay: both warmed, then in alternating order, round by round
 //    (budget: at least 80%; the rounds show how far the ratio moves between runs).
 // Run: npx vite build && npx tsx bench/server-load.mjs
@@ -78,8 +78,36 @@ line('photo GET (verfoto)', await load({ ...runs.photo, duration: seconds }));
 line('/index.html', await load({ ...runs.index, duration: seconds }));
 line('vurerod.viajes_muro', await load({ ...runs.feed, duration: seconds }));
 
-console.log('\nwhile 400 sign-ins are in flight at once:');
-const burst = load({ ...runs.login, connections: 400, duration: seconds + 2, timeout: 60 });
+// 400 members more, each signing in as themselves: the throttle rightly holds off a crowd on one address.
+const BURST = 400;
+const demoHash = server.services.db
+  .prepare("SELECT password_hash FROM members WHERE email = 'demo@trevan.co'")
+  .get();
+const addMember = server.services.db.prepare(
+  "INSERT INTO members (community_id, email, password_hash, name, created) VALUES (1, ?, ?, 'Ráfaga', '2025-01-01 00:00:00')",
+);
+const burstEmails = Array.from({ length: BURST }, (_, i) => `rafaga${i}@trevan.co`);
+for (const email of burstEmails) addMember.run(email, demoHash.password_hash);
+
+/** Bursts of BURST parallel sign-ins, one after another for `duration` seconds, from a process of its own. */
+function signInBursts(duration) {
+  return new Promise((ok, fail) => {
+    const options = { url: component, emails: burstEmails, password: 'trevan123', seconds: duration };
+    const child = spawn(
+      process.execPath,
+      [join(import.meta.dirname, 'sign-in-burst.mjs'), JSON.stringify(options)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('close', (code) => (code === 0 ? ok(JSON.parse(out)) : fail(new Error(`burst client ${code}`))));
+  });
+}
+
+console.log(`\nwhile bursts of ${BURST} parallel sign-ins, each as a different member, follow one another:`);
+const bursts = signInBursts(seconds + 2);
 await new Promise((r) => setTimeout(r, 1000));
 const [index, feed] = await Promise.all([
   load({ ...runs.index, duration: seconds }),
@@ -87,7 +115,10 @@ const [index, feed] = await Promise.all([
 ]);
 line('  /index.html', index);
 line('  vurerod.viajes_muro', feed);
-line('  vurerod.login (the burst)', await burst);
+const b = await bursts;
+console.log(
+  `  sign-ins: ${b.bursts} bursts, ${b.signedIn} signed in (${b.rate.toFixed(0)}/s), ${b.refused} refused`,
+);
 
 /** A relay with no sessions and no checks: what the chat server is measured against. */
 function bareRelay() {

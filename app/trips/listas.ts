@@ -35,7 +35,8 @@ export function dibujarViajes(
       i,
       ctx.api.fotoDe(v.foto2),
       ctx.doc,
-      i >= PRIMERAS,
+      // Pictures wait until the first screen's texts are painted: they'd only compete with them.
+      true,
     );
     onCard?.(card);
     fragment.append(card);
@@ -50,11 +51,14 @@ export function dibujarViajes(
       do una(fragment);
       while (i < viajes.length && performance.now() - start < PASO_MS);
     list.append(fragment);
-    if (i >= viajes.length) mostrarImagenes(list);
+    const seguir = (): void => {
+      if (primero || i >= viajes.length) mostrarImagenes(list);
+      if (i < viajes.length) setTimeout(() => paso(false), 0);
+    };
     // While a page loads, Chromium runs queued tasks before it paints: the first screen waits for its frame.
-    else if (primero && typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => setTimeout(() => paso(false), 0));
-    else setTimeout(() => paso(false), 0);
+    if (primero && typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(seguir, 0));
+    else seguir();
   };
   paso(true);
 }
