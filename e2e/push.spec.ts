@@ -94,6 +94,16 @@ test('a push while the app is closed shows a notification that opens the convers
   // The app closed: only a plain file of the site is open, from which the push is delivered.
   const other = await originPage(context);
   await page.close();
+  // A closing page can stay among the worker's clients for a moment; the push must find the app gone.
+  type Windows = { clients: { matchAll(o: object): Promise<Array<{ url: string }>> } };
+  const appWindows = () =>
+    sw.evaluate(
+      async () =>
+        (
+          await (self as unknown as Windows).clients.matchAll({ type: 'window', includeUncontrolled: true })
+        ).filter((c) => c.url.includes('user.html')).length,
+    );
+  await expect.poll(appWindows).toBe(0);
   await deliver(context, other, PUSH);
   await expect
     .poll(() =>
