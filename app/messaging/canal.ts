@@ -40,6 +40,8 @@ export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) =>
       onDisconnect: () => conectando(ctx, true),
       onEvent(event, args) {
         if (event === 'chat message') recibir(args);
+        // The chat server's refusals (too many messages at once) come as a text for the member.
+        else if (event === 'aviso' && typeof args[0] === 'string') ctx.ui.alertar(args[0]);
       },
     },
   });

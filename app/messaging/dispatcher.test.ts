@@ -120,6 +120,14 @@ describe('dispatcher', () => {
   });
 });
 
+describe('server notices', () => {
+  it("alerts the chat server's refusal text, and nothing for one that is not a text", async () => {
+    m.platform.realtime.receive('aviso', 'Estás enviando demasiados mensajes.');
+    m.platform.realtime.receive('aviso', { no: 'texto' });
+    expect(alerts(m.platform)).toEqual(['Estás enviando demasiados mensajes.']);
+  });
+});
+
 describe('counters', () => {
   it('count away from the list, and showing the list sets the messages counter back to 0', async () => {
     for (let i = 0; i < 3; i++) m.platform.realtime.receive('chat message', 'hola', 9, 7, 1);
