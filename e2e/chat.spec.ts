@@ -52,6 +52,19 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(line(page, 'yo', text)).toHaveCount(before + 1);
 }
 
+/**
+ * The server takes a room's join a moment after the page shows it connected: a test starts once a line
+ * from `from` gets through live to `to`.
+ */
+async function listos(from: Page, to: Page): Promise<void> {
+  const text = `listos ${Date.now()}`;
+  await expect
+    .poll(async () => (await send(from, text), line(to, 'el', text).count()), {
+      intervals: [500, 1000, 2000],
+    })
+    .toBeGreaterThan(0);
+}
+
 /** A third member talking from outside the browsers: live over the chat server, stored on the backend. */
 async function outsider(to: unknown) {
   const api = await request.newContext({ baseURL: `${ORIGIN}/` });
@@ -85,8 +98,9 @@ async function outsider(to: unknown) {
 test('two members chat: texts unchanged, a photo, a position that opens on the map', async ({ browser }) => {
   const [ana, lucia] = await Promise.all([member(browser, ANA), member(browser, LUCIA)]);
   await Promise.all([openChat(ana.page, 'Lucía'), openChat(lucia.page, 'Ana')]);
+  await listos(ana.page, lucia.page);
 
-  const token = Date.now();
+  const token = Date.now() + 1;
   // A member's text that reads like the seat-request notice arrives as text, and alerts nothing.
   const texts = [`Ñandú, café & té #${token} al 100% _L_L_ ok`, '_L_L_', `  dos  espacios ${token} `];
   for (const text of texts) {
@@ -205,7 +219,8 @@ test('the chat server stops and starts again: rooms joined again, every message 
     const [ana, lucia] = await Promise.all([member(browser, ANA), member(browser, LUCIA)]);
     await Promise.all([throughListener(ana.page, listener), throughListener(lucia.page, listener)]);
     await Promise.all([openChat(ana.page, 'Lucía'), openChat(lucia.page, 'Ana')]);
-    const t = Date.now();
+    await listos(ana.page, lucia.page);
+    const t = Date.now() + 1;
 
     await send(ana.page, `antes ${t}`);
     await expect(line(lucia.page, 'el', `antes ${t}`)).toHaveCount(1);
