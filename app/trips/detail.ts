@@ -39,10 +39,10 @@ const punto = (p: { lat?: number | string; lng?: number | string } | undefined):
     : null;
 };
 
-function installDetail(ctx: UserContext, spec: DetailPage): void {
+function installDetail(ctx: UserContext, vista: DetailPage): void {
   const field = (id: string) => byId(id, ctx.doc);
   let ends: [LatLng, LatLng] | null = null;
-  const map = createRouteMap(ctx, { element: spec.mapa, zoom: 12, ends: () => ends });
+  const map = createRouteMap(ctx, { element: vista.mapa, zoom: 12, ends: () => ends });
   // The trip shown last, and the number of the newest request: an older reply is dropped.
   let shownVid: string | null = null;
   let latest = 0;
@@ -53,18 +53,18 @@ function installDetail(ctx: UserContext, spec: DetailPage): void {
     else el.textContent = value;
   };
   const limpiar = (): void => {
-    for (const id of [spec.origen, spec.destino, spec.fecha, spec.hora]) texto(id, '...');
-    spec.vaciar?.();
+    for (const id of [vista.origen, vista.destino, vista.fecha, vista.hora]) texto(id, '...');
+    vista.vaciar?.();
     ends = null;
     map.discard();
   };
 
   const llenar = (d: Detalle): void => {
-    texto(spec.origen, `Origen: ${d.origen?.direccion ?? ''}`);
-    texto(spec.destino, `Destino: ${d.destino?.direccion ?? ''}`);
-    texto(spec.fecha, String(d.fecha?.dia ?? ''));
-    texto(spec.hora, String(d.fecha?.hora ?? ''));
-    spec.llenar?.(d);
+    texto(vista.origen, `Origen: ${d.origen?.direccion ?? ''}`);
+    texto(vista.destino, `Destino: ${d.destino?.direccion ?? ''}`);
+    texto(vista.fecha, String(d.fecha?.dia ?? ''));
+    texto(vista.hora, String(d.fecha?.hora ?? ''));
+    vista.llenar?.(d);
     const a = punto(d.origen);
     const b = punto(d.destino);
     ends = a && b ? [a, b] : null;
@@ -75,9 +75,9 @@ function installDetail(ctx: UserContext, spec: DetailPage): void {
     });
   };
 
-  ctx.pages.on(spec.page, 'show', () => {
+  ctx.pages.on(vista.page, 'show', () => {
     const pedido = ctx.state.detalle_viaje as Pedido | null;
-    if (!pedido) return void ctx.pages.change(spec.sinPedido, { transition: 'slide' });
+    if (!pedido) return void ctx.pages.change(vista.sinPedido, { transition: 'slide' });
     if (String(pedido.vid) !== shownVid) limpiar();
     shownVid = String(pedido.vid);
     const mine = ++latest;
