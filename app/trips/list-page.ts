@@ -29,9 +29,9 @@ export interface ListPage<R> {
 }
 
 /** Wires a list page; answers its load operation. */
-export function installListPage<R>(ctx: UserContext, spec: ListPage<R>): () => void {
-  const page = byId(spec.page, ctx.doc);
-  const list = page.querySelector<HTMLElement>(spec.lista ?? 'ul.lista')!;
+export function installListPage<R>(ctx: UserContext, vista: ListPage<R>): () => void {
+  const page = byId(vista.page, ctx.doc);
+  const list = page.querySelector<HTMLElement>(vista.lista ?? 'ul.lista')!;
   // A reply of an older load is dropped, so rows never mix two replies.
   let latest = 0;
 
@@ -40,17 +40,17 @@ export function installListPage<R>(ctx: UserContext, spec: ListPage<R>): () => v
     const reload = (text: string, markup = false): void =>
       void list.append(itemRecarga(text, cargar, markup));
     vaciar(list);
-    if (spec.puede?.() === false) return;
+    if (vista.puede?.() === false) return;
     ctx.ui.loading(true, 'Procesando....');
-    spec.pedir(
+    vista.pedir(
       (reply, items) => {
         if (load !== latest) return;
         ctx.ui.loading(false);
         const result = resultOf(reply);
         if (result === 1) return reload(msgOf(reply), true);
         if (result !== 2) return;
-        if (!items?.length) return reload(spec.vacio);
-        spec.dibujar(list, items, reply, () => load === latest);
+        if (!items?.length) return reload(vista.vacio);
+        vista.dibujar(list, items, reply, () => load === latest);
       },
       () => {
         if (load !== latest) return;
@@ -60,9 +60,9 @@ export function installListPage<R>(ctx: UserContext, spec: ListPage<R>): () => v
     );
   };
 
-  ctx.pages.on(spec.page, 'beforeshow', () => vaciar(list));
-  ctx.pages.on(spec.page, 'hide', () => vaciar(list));
-  ctx.pages.on(spec.page, 'show', cargar);
+  ctx.pages.on(vista.page, 'beforeshow', () => vaciar(list));
+  ctx.pages.on(vista.page, 'hide', () => vaciar(list));
+  ctx.pages.on(vista.page, 'show', cargar);
   return cargar;
 }
 
