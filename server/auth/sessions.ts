@@ -5,14 +5,24 @@ import { hashToken, newToken } from './tokens.ts';
 export const SESSION_COOKIE = 'trevan_sesion';
 export const SESSION_DAYS = 30;
 
+/** The member a request acts as: tasks that need more of the member read it themselves. */
+export interface SessionMember {
+  id: number;
+  community_id: number;
+  /** The community's name. */
+  comunidad: string;
+}
+
 /** Sessions by the hash of their token; the token itself only ever lives in the member's cookie. */
 export function sessionsStore(db: Db, clock: Clock) {
   const insert = db.prepare<[string, number, number]>(
     'INSERT INTO sessions (token_hash, member_id, expires) VALUES (?, ?, ?)',
   );
-  const find = db.prepare<[string, number], { member_id: number }>(
-    'SELECT member_id FROM sessions WHERE token_hash = ? AND expires > ?',
-  );
+  // Every signed-in request starts here: one read, and only what a request needs of its member.
+  const find = db.prepare<[string, number], SessionMember>(`
+    SELECT m.id, m.community_id, c.nombre AS comunidad
+    FROM sessions s JOIN members m ON m.id = s.member_id JOIN communities c ON c.id = m.community_id
+    WHERE s.token_hash = ? AND s.expires > ?`);
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires <= ?');
   const revoke = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
   const close = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
@@ -25,9 +35,9 @@ export function sessionsStore(db: Db, clock: Clock) {
       insert.run(hashToken(token), memberId, now + SESSION_DAYS * 86_400_000);
       return token;
     },
-    memberOf(token: string | undefined): number | null {
-      if (!token) return null;
-      return find.get(hashToken(token), clock.now().getTime())?.member_id ?? null;
+    /** The member of this token's live session. */
+    memberOf(token: string | undefined): SessionMember | undefined {
+      return token ? find.get(hashToken(token), clock.now().getTime()) : undefined;
     },
     revokeAll: (memberId: number) => void revoke.run(memberId),
     /** Ends the one session of this token; true when it was live. */

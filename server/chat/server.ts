@@ -147,8 +147,7 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
   });
   io.use((socket, next) => {
     const token = cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
-    const memberId = services.sessions.memberOf(token);
-    const member = memberId === null ? undefined : services.members.byId(memberId);
+    const member = services.sessions.memberOf(token);
     if (!member || !token) return next(new Error('Inicia sesión para usar el chat.'));
     socket.data.memberId = member.id;
     socket.data.community = member.comunidad;

@@ -1,3 +1,4 @@
+import type { SessionMember } from '../auth/sessions.ts';
 import type { Services } from '../services.ts';
 import type { Reply, TaskRegistry } from '../tasks/task.ts';
 import { BadInput } from './bad-input.ts';
@@ -15,9 +16,11 @@ const MEMBER_FIELDS = [
   'busqueda_nueva[id_user]',
 ];
 
-function valueAt(form: FormObject, name: string): FormValue | undefined {
+const MEMBER_FIELD_SEGMENTS = MEMBER_FIELDS.map(nameSegments);
+
+function valueAt(form: FormObject, segments: readonly string[]): FormValue | undefined {
   let value: FormValue | undefined = form;
-  for (const segment of nameSegments(name)) {
+  for (const segment of segments) {
     if (value === undefined || typeof value === 'string') return undefined;
     value = Array.isArray(value) ? value[Number(segment)] : value[segment];
   }
@@ -27,10 +30,10 @@ function valueAt(form: FormObject, name: string): FormValue | undefined {
 const NOT_YOURS = 'No puedes hacer esta acción en nombre de otro miembro.';
 
 function checkMemberFields(form: FormObject, memberId: number, required: string | undefined): void {
-  if (required !== undefined && valueAt(form, required) === undefined)
+  if (required !== undefined && valueAt(form, nameSegments(required)) === undefined)
     throw new BadInput(`Falta el campo ${required}.`);
-  for (const name of MEMBER_FIELDS) {
-    const value = valueAt(form, name);
+  for (const segments of MEMBER_FIELD_SEGMENTS) {
+    const value = valueAt(form, segments);
     if (value === undefined) continue;
     // Ids compare by value: 12 and "12" are the same member.
     if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value) || Number(value) !== memberId)
@@ -41,7 +44,7 @@ function checkMemberFields(form: FormObject, memberId: number, required: string 
 export interface Dispatch {
   form: FormObject;
   /** The member of the request's session, if it has a live one. */
-  sessionMember: number | null;
+  sessionMember: SessionMember | undefined;
   services: Services;
   client: string;
   openSession(memberId: number): void;
@@ -58,7 +61,7 @@ export async function dispatch(
   const name = d.form.task;
   const task = typeof name === 'string' && Object.hasOwn(registry, name) ? registry[name] : undefined;
   if (!task || typeof name !== 'string') throw new BadInput('La acción solicitada no existe.');
-  const member = d.sessionMember === null ? undefined : d.services.members.byId(d.sessionMember);
+  const member = d.sessionMember;
   d.onContext(name, member?.id ?? null);
   const fields = new Fields(d.form);
   const base = {

@@ -13,8 +13,8 @@ export function installOriginCheck(
   /** Paths whose posts change nothing a page could abuse (violation reports). */
   exempt: readonly string[] = [],
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (SAFE_METHODS.has(request.method) || exempt.includes(request.url)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (SAFE_METHODS.has(request.method) || exempt.includes(request.url)) return done();
     const origin = request.headers.origin;
     const fetchSite = request.headers['sec-fetch-site'];
     const own = `${request.protocol}://${request.headers.host ?? ''}`;
@@ -22,7 +22,7 @@ export function installOriginCheck(
       origin !== undefined
         ? origin !== own && !allowed.has(origin)
         : fetchSite === 'cross-site' || fetchSite === 'same-site';
-    if (foreign)
-      return reply.code(403).send({ result: 1, msg: 'Solicitud rechazada: no viene de la app de Trevan.' });
+    if (!foreign) return done();
+    reply.code(403).send({ result: 1, msg: 'Solicitud rechazada: no viene de la app de Trevan.' });
   });
 }

@@ -82,7 +82,7 @@ export const TRUSTED_TYPES_REPORT = `require-trusted-types-for 'script'; report-
  */
 export function installSecurityHeaders(app: FastifyInstance, sources: AppSources, reportFile?: string): void {
   const policy = contentSecurityPolicy(sources);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Tile servers (OpenStreetMap's among them) and Google's keys want to know the site asking; the path stays home.
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
@@ -92,7 +92,7 @@ export function installSecurityHeaders(app: FastifyInstance, sources: AppSources
       reply.header('content-security-policy-report-only', TRUSTED_TYPES_REPORT);
       reply.header('x-frame-options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 
   // Reports come as JSON: their parser stays inside this scope, away from the backend's form posts.

@@ -81,8 +81,7 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
       !/^\d{1,15}$/.test(uid)
     )
       throw new BadInput('La foto solicitada no existe.');
-    const viewerId = sessionMember(request);
-    const viewer = viewerId === null ? undefined : services.members.byId(viewerId);
+    const viewer = sessionMember(request);
     if (!viewer) return reply.code(403).send({ result: 1, msg: 'Inicia sesión.' });
     // Communities are closed: another community's member is not there to be seen.
     const shown = Number(uid) === viewer.id ? viewer : services.members.byId(Number(uid));

@@ -6,7 +6,9 @@ async function sugerencias(ctx: MemberContext): Promise<Reply> {
   const datos = ctx.fields.object('datos');
   const texto = datos.text('sugerencia', { max: 5000 });
   if (texto.trim() === '') throw new BadInput('Escribe tu sugerencia.');
-  const { member, services } = ctx;
+  const { services } = ctx;
+  const member = services.members.byId(ctx.member.id);
+  if (!member) throw new BadInput('Tu sesión terminó. Inicia sesión de nuevo.');
   const created = localDateTime(services.clock.now());
   services.suggestions.save(member.id, texto, created);
   await services.mailer.send({

@@ -1,4 +1,4 @@
-import type { MemberRow } from '../db/members.ts';
+import type { SessionMember } from '../auth/sessions.ts';
 import type { EncodedReply } from '../http/encoded-reply.ts';
 import type { Fields } from '../http/fields.ts';
 import type { Services } from '../services.ts';
@@ -21,11 +21,11 @@ interface BaseContext {
 }
 
 export interface SignedOutContext extends BaseContext {
-  member: MemberRow | null;
+  member: SessionMember | null;
 }
 
 export interface MemberContext extends BaseContext {
-  member: MemberRow;
+  member: SessionMember;
 }
 
 interface TaskOptions {
