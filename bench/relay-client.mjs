@@ -1,5 +1,6 @@
-// One chat relay run from a process of its own: two members connect, one sends `count` messages to the other,
-// and the rate is counted from the first send to the last arrival. Used by server-load.mjs.
+// One chat relay run from a process of its own: two members connect and it prints `ready`; on a line of input one
+// sends `count` messages to the other, and it prints the time the last one arrived. Used by server-load.mjs, which
+// starts several at once and counts from the moment it tells them all to go.
 // Run: node bench/relay-client.mjs '{"url":…,"count":…,"from":{"cookie","rooms"},"to":{…}}'
 import { io as connect } from 'socket.io-client';
 
@@ -20,11 +21,12 @@ const all = new Promise((resolve) => {
   let left = count;
   receiver.on('chat message', () => --left === 0 && resolve());
 });
-const start = performance.now();
+process.stdout.write('ready\n');
+await new Promise((resolve) => process.stdin.once('data', resolve));
 for (let i = 0; i < count; i++) sender.emit('chat message', `Hola%20${i}`, from.rooms[0], to.rooms[0], 1);
 await all;
-const rate = count / ((performance.now() - start) / 1000);
+const end = performance.timeOrigin + performance.now();
 sender.disconnect();
 receiver.disconnect();
-process.stdout.write(JSON.stringify({ rate }));
+process.stdout.write(JSON.stringify({ end }));
 process.exit(0);

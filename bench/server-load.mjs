@@ -1,11 +1,12 @@
 // Load of the reference server on loopback, every load tool in a process of its own:
 // 1. sign-in (scrypt-bound), member photo GETs, /index.html and vurerod.viajes_muro, one after another;
 // 2. /index.html and vurerod.viajes_muro during bursts of 400 parallel sign-ins (budget: p99 ≤ 20 ms);
-// 3. the chat relay against a bare Socket.IO relay: both warmed, then in alternating order, round by round
-//    (budget: at least 80%; the rounds show how far the ratio moves between runs).
+// 3. the chat relay against a bare Socket.IO relay: both warmed, then in alternating order, round by round,
+//    each run from BENCH_PAIRS client processes that connect first and start sending together
+//    (budget: at least 90%; the rounds show how far the ratio moves between runs).
 // Run: npx vite build && npx tsx bench/server-load.mjs
-//   BENCH_SECONDS: length of each HTTP run (10); BENCH_MESSAGES: messages per relay run (100000);
-//   BENCH_ROUNDS: relay rounds (6)
+//   BENCH_SECONDS: length of each HTTP run (10); BENCH_MESSAGES: messages per relay run (300000);
+//   BENCH_ROUNDS: relay rounds (8); BENCH_PAIRS: sending and receiving members, a client process each (2)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,8 +18,9 @@ import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
 import { load } from './load.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const messages = Number(process.env.BENCH_MESSAGES ?? 100_000);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 6);
+const messages = Number(process.env.BENCH_MESSAGES ?? 300_000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
+const pairCount = Number(process.env.BENCH_PAIRS ?? 2);
 const dir = mkdtempSync(join(tmpdir(), 'trevan-bench-'));
 const server = await buildServer({
   databaseFile: join(dir, 'trevan.db'),
@@ -26,7 +28,7 @@ const server = await buildServer({
   distDir: resolve(import.meta.dirname, '..', 'dist'),
   chatPort: 0,
   appOrigin: 'http://127.0.0.1',
-  // The relay run sends as fast as it can from one connection.
+  // The relay run sends as fast as it can from each connection.
   chatRate: { burst: Infinity, perSecond: Infinity },
   facebook: refusingFacebookVerifier,
 });
@@ -49,8 +51,18 @@ async function signIn(email) {
   };
 }
 const demo = await signIn('demo@trevan.co');
-const ana = await signIn('ana@trevan.co');
 const { cookie } = demo;
+
+// Chat pairs: a sender and a receiver of one community, taken from the demo members.
+const DEMO_NAMES = ['ana', 'andres', 'camila', 'carlos', 'julian', 'lucia', 'maria', 'santiago', 'valentina'];
+const communities = new Map([[demo.rooms[1], [demo]]]);
+for (const name of DEMO_NAMES) {
+  const member = await signIn(`${name}@trevan.co`);
+  communities.set(member.rooms[1], [...(communities.get(member.rooms[1]) ?? []), member]);
+}
+const pairs = [...communities.values()]
+  .flatMap((members) => members.flatMap((m, i) => (i % 2 === 1 ? [[members[i - 1], m]] : [])))
+  .slice(0, pairCount);
 
 const runs = {
   login: { url: component, method: 'POST', headers, body: loginBody },
@@ -138,27 +150,46 @@ function bareRelay() {
   );
 }
 
-/** Messages per second through a relay, sent and received by a client process of its own. */
-function relayRate(url, count = messages) {
-  return new Promise((ok, fail) => {
-    const child = spawn(
-      process.execPath,
-      [join(import.meta.dirname, 'relay-client.mjs'), JSON.stringify({ url, count, from: demo, to: ana })],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
+/** One relay client process: connects its pair, says `ready`, sends on any line of input, prints when done. */
+function relayClient(url, count, [from, to]) {
+  const child = spawn(
+    process.execPath,
+    [join(import.meta.dirname, 'relay-client.mjs'), JSON.stringify({ url, count, from, to })],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  const ready = new Promise((ok) =>
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (out.startsWith('ready\n')) ok();
+    }),
+  );
+  const done = new Promise((ok, fail) =>
     child.on('close', (code) =>
-      code === 0 ? ok(JSON.parse(out).rate) : fail(new Error(`relay client ${code}`)),
-    );
-  });
+      code === 0 ? ok(JSON.parse(out.slice('ready\n'.length)).end) : fail(new Error(`relay client ${code}`)),
+    ),
+  );
+  return { go: () => child.stdin.write('go\n'), ready, done };
+}
+
+/** Messages per second through a relay: every pair connected first, then all sending at once. */
+async function relayRate(url, count = messages) {
+  const each = Math.round(count / pairs.length);
+  const clients = pairs.map((pair) => relayClient(url, each, pair));
+  await Promise.all(clients.map((c) => c.ready));
+  const start = performance.timeOrigin + performance.now();
+  for (const c of clients) c.go();
+  const end = Math.max(...(await Promise.all(clients.map((c) => c.done))));
+  return (each * pairs.length) / ((end - start) / 1000);
 }
 
 const bare = await bareRelay();
 const relays = { bare: bare.url, chat: chatUrl };
 await relayRate(relays.bare, messages / 5);
 await relayRate(relays.chat, messages / 5);
-console.log(`\nchat relay, ${messages} messages per run, ${rounds} rounds in alternating order:`);
+console.log(
+  `\nchat relay, ${messages} messages per run from ${pairs.length} pairs, ${rounds} rounds in alternating order:`,
+);
 const ratios = [];
 for (let round = 0; round < rounds; round++) {
   const order = round % 2 === 0 ? ['bare', 'chat'] : ['chat', 'bare'];
@@ -173,7 +204,7 @@ for (let round = 0; round < rounds; round++) {
 const sorted = [...ratios].sort((a, b) => a - b);
 const median = sorted[Math.floor(sorted.length / 2)];
 console.log(
-  `chat relay / bare Socket.IO: median ${(100 * median).toFixed(0)}% (budget 80%), rounds from ` +
+  `chat relay / bare Socket.IO: median ${(100 * median).toFixed(0)}% (budget 90%), rounds from ` +
     `${(100 * sorted[0]).toFixed(0)}% to ${(100 * sorted.at(-1)).toFixed(0)}%`,
 );
 
