@@ -79,9 +79,9 @@ for (const total of sizes.length > 0 ? sizes : [1_000, 10_000, 100_000]) {
   const community = services.members.byId(uid)?.community_id ?? 0;
   const builds: number[] = [];
   for (let i = 0; i < 200; i++) {
-    services.db.prepare('UPDATE communities SET nombre = nombre WHERE id = ?').run(community);
     const start = performance.now();
-    const reply = services.feedCache.reply(community, '2000-01-01 00:00:00', () => {
+    // A version never seen before: the cache must build.
+    const reply = services.feedCache.reply(community, -1 - i, '2000-01-01 00:00:00', () => {
       const trips = services.trips.feed(community, '2000-01-01 00:00:00', 200);
       return { body: { result: 2, viajes: trips }, earliest: null };
     });

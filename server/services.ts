@@ -53,7 +53,7 @@ export function createServices(parts: {
     profiles: profilesStore(db),
     tripStats: tripStatsStore(db),
     suggestions: suggestionsStore(db),
-    feedCache: feedReplyCache(trips.feedVersion, clock),
+    feedCache: feedReplyCache(clock),
     routeSearch: routeSearchStore(db),
     saved: savedStore(db),
     history: historyStore(db),

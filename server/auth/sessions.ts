@@ -11,6 +11,8 @@ export interface SessionMember {
   community_id: number;
   /** The community's name. */
   comunidad: string;
+  /** The version of the community's feed as the request began: the feed, the busiest reply, is kept by it. */
+  feed_version: number;
 }
 
 /** Sessions by the hash of their token; the token itself only ever lives in the member's cookie. */
@@ -20,8 +22,9 @@ export function sessionsStore(db: Db, clock: Clock) {
   );
   // Every signed-in request starts here: one read, and only what a request needs of its member.
   const find = db.prepare<[string, number], SessionMember>(`
-    SELECT m.id, m.community_id, c.nombre AS comunidad
+    SELECT m.id, m.community_id, c.nombre AS comunidad, coalesce(v.version, 0) AS feed_version
     FROM sessions s JOIN members m ON m.id = s.member_id JOIN communities c ON c.id = m.community_id
+    LEFT JOIN feed_versions v ON v.community_id = m.community_id
     WHERE s.token_hash = ? AND s.expires > ?`);
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires <= ?');
   const revoke = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');

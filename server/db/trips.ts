@@ -85,9 +85,6 @@ export function tripsStore(db: Db) {
   const feed = db.prepare<[number, string, number], FeedRow>(FEED_SQL);
   const byIds = db.prepare<[string], FeedRow>(`${TRIP_RECORD}
     WHERE t.id IN (SELECT value FROM json_each(?))`);
-  const feedVersion = db.prepare<[number], { version: number }>(
-    'SELECT version FROM feed_versions WHERE community_id = ?',
-  );
   const points = db.prepare<[string], RoutePoint & { trip_id: number }>(`
     SELECT trip_id, nombre, direccion, lat, lng FROM trip_points
     WHERE trip_id IN (SELECT value FROM json_each(?))
@@ -181,7 +178,6 @@ export function tripsStore(db: Db) {
 
     pointsOf,
     /** Grows with every write to what a community's feed shows (kept by triggers); 0 before the first. */
-    feedVersion: (communityId: number) => feedVersion.get(communityId)?.version ?? 0,
     /** A member's trips still to leave (from `now` on), and those published since `since`. */
     memberLoad: (memberId: number, now: string, since: string) => ({
       upcoming: upcomingOf.get(memberId, now)?.n ?? 0,

@@ -22,15 +22,15 @@ export interface FeedBuild {
 /**
  * Each community's feed reply, encoded and compressed once and served from memory while it is the same reply
  * the database would give: the community's feed version (bumped by triggers on every write to what the feed
- * shows) is unchanged and the time window has not yet passed the reply's earliest trip.
+ * shows, read before the reply is built) is unchanged and the time window has not yet passed the reply's
+ * earliest trip.
  */
-export function feedReplyCache(version: (communityId: number) => number, clock: Clock) {
+export function feedReplyCache(clock: Clock) {
   const entries = new Map<number, Entry>();
 
   return {
-    reply(communityId: number, since: string, build: () => FeedBuild): EncodedReply {
+    reply(communityId: number, current: number, since: string, build: () => FeedBuild): EncodedReply {
       const now = clock.now().getTime();
-      const current = version(communityId);
       const kept = entries.get(communityId);
       if (
         kept &&

@@ -40,8 +40,9 @@ const trip = async (vid: number) => (await feed()).find((t) => t.vid === vid);
 describe('the feed reply cache', () => {
   it('serves a community the same encoded reply while nothing it shows changes', () => {
     const build = () => ({ body: { result: 2, viajes: [] }, earliest: null });
-    const first = h.server.services.feedCache.reply(99, '2025-03-10 04:00:00', build);
-    expect(h.server.services.feedCache.reply(99, '2025-03-10 04:01:00', build)).toBe(first);
+    const first = h.server.services.feedCache.reply(99, 1, '2025-03-10 04:00:00', build);
+    expect(h.server.services.feedCache.reply(99, 1, '2025-03-10 04:01:00', build)).toBe(first);
+    expect(h.server.services.feedCache.reply(99, 2, '2025-03-10 04:01:00', build)).not.toBe(first);
   });
 
   it('shows a published trip in the next reply', async () => {

@@ -51,7 +51,7 @@ function viajesMuro(ctx: MemberContext): Reply {
   const { trips, clock, feedCache } = ctx.services;
   const community = ctx.member.community_id;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
-  return feedCache.reply(community, since, () => {
+  return feedCache.reply(community, ctx.member.feed_version, since, () => {
     const rows = fairShare(trips.feed(community, since, FEED_LIMIT), FEED_SHARE);
     return { body: { result: 2, viajes: rows.map(viajeRecord) }, earliest: rows[0]?.salida ?? null };
   });
