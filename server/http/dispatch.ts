@@ -63,17 +63,16 @@ export async function dispatch(
   if (!task || typeof name !== 'string') throw new BadInput('La acción solicitada no existe.');
   const member = d.sessionMember;
   d.onContext(name, member?.id ?? null);
-  const fields = new Fields(d.form);
-  const base = {
-    fields,
+  const context = <M>(acting: M) => ({
+    fields: new Fields(d.form),
     services: d.services,
     client: d.client,
     openSession: d.openSession,
     endSession: d.endSession,
-  };
-  if (task.signedOut)
-    return { reply: await task.run({ ...base, member: member ?? null }), text: !!task.text };
+    member: acting,
+  });
+  if (task.signedOut) return { reply: await task.run(context(member ?? null)), text: !!task.text };
   if (!member) throw new BadInput('Tu sesión terminó. Inicia sesión de nuevo.');
   checkMemberFields(d.form, member.id, task.member);
-  return { reply: await task.run({ ...base, member }), text: !!task.text };
+  return { reply: await task.run(context(member)), text: !!task.text };
 }

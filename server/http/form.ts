@@ -29,7 +29,11 @@ export function nameSegments(name: string): string[] {
   return segments;
 }
 
+const ENCODED = /[%+]/;
+
 function decodePart(part: string): string {
+  // Most names and many values come as they are.
+  if (!ENCODED.test(part)) return part;
   try {
     return decodeURIComponent(part.replaceAll('+', ' '));
   } catch {
