@@ -12,6 +12,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Server } from 'socket.io';
 import { buildServer } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
@@ -172,8 +174,18 @@ function relayClient(url, count, [from, to]) {
   return { go: () => child.stdin.write('go\n'), ready, done };
 }
 
+// Both relays live in this process: each run starts once the last run's connections are gone and its garbage
+// collected, or the run after it pays for both.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc');
+async function settle() {
+  await new Promise((r) => setTimeout(r, 300));
+  collectGarbage();
+}
+
 /** Messages per second through a relay: every pair connected first, then all sending at once. */
 async function relayRate(url, count = messages) {
+  await settle();
   const each = Math.round(count / pairs.length);
   const clients = pairs.map((pair) => relayClient(url, each, pair));
   await Promise.all(clients.map((c) => c.ready));
