@@ -98,8 +98,11 @@ for (let i = 0; i < runs; i++) {
   for (const key of Object.keys(figures)) figures[key].push(run[key]);
   if (process.env.LIGHTHOUSE_JSON)
     writeFileSync(`${process.env.LIGHTHOUSE_JSON}.${i + 1}.json`, JSON.stringify(lhr));
+  const elementAudit = lhr.audits['largest-contentful-paint-element'];
+  // The pinned Lighthouse fails this one audit on newer Chromium traces; the timings above do not depend on it.
   const lcpElement =
-    lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel;
+    elementAudit?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel ??
+    (elementAudit?.errorMessage ? 'not given (the audit failed in Lighthouse)' : undefined);
   console.log(
     `run ${i + 1}: performance ${run.performance}  LCP ${run.lcp.toFixed(0)} ms  TBT ${run.tbt.toFixed(0)} ms  ` +
       `FCP ${run.fcp.toFixed(0)} ms  SI ${run.si.toFixed(0)} ms  CLS ${run.cls.toFixed(3)}  LCP element ${lcpElement ?? '?'}`,
