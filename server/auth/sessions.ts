@@ -11,7 +11,10 @@ export interface SessionMember {
   community_id: number;
   /** The community's name. */
   comunidad: string;
-  /** The version of the community's feed as the request began: the feed, the busiest reply, is kept by it. */
+  /**
+   * The version of the community's feed as the request began (grows with every write to what the feed shows,
+   * kept by triggers; 0 before the first): the feed, the busiest reply, is kept by it.
+   */
   feed_version: number;
 }
 

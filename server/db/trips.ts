@@ -177,7 +177,6 @@ export function tripsStore(db: Db) {
     },
 
     pointsOf,
-    /** Grows with every write to what a community's feed shows (kept by triggers); 0 before the first. */
     /** A member's trips still to leave (from `now` on), and those published since `since`. */
     memberLoad: (memberId: number, now: string, since: string) => ({
       upcoming: upcomingOf.get(memberId, now)?.n ?? 0,
