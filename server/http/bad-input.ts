@@ -2,3 +2,6 @@
 export class BadInput extends Error {
   override readonly name = 'BadInput';
 }
+
+/** The refusal of a member task whose session is gone. */
+export const SESSION_ENDED = 'Tu sesión terminó. Inicia sesión de nuevo.';

@@ -1,7 +1,7 @@
 import type { SessionMember } from '../auth/sessions.ts';
 import type { Services } from '../services.ts';
 import type { Reply, TaskRegistry } from '../tasks/task.ts';
-import { BadInput } from './bad-input.ts';
+import { BadInput, SESSION_ENDED } from './bad-input.ts';
 import { Fields } from './fields.ts';
 import { nameSegments, type FormObject, type FormValue } from './form.ts';
 
@@ -72,7 +72,7 @@ export async function dispatch(
     member: acting,
   });
   if (task.signedOut) return { reply: await task.run(context(member ?? null)), text: !!task.text };
-  if (!member) throw new BadInput('Tu sesión terminó. Inicia sesión de nuevo.');
+  if (!member) throw new BadInput(SESSION_ENDED);
   checkMemberFields(d.form, member.id, task.member);
   return { reply: await task.run(context(member)), text: !!task.text };
 }

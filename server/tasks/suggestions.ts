@@ -1,4 +1,4 @@
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput, SESSION_ENDED } from '../http/bad-input.ts';
 import { localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
@@ -8,7 +8,7 @@ async function sugerencias(ctx: MemberContext): Promise<Reply> {
   if (texto.trim() === '') throw new BadInput('Escribe tu sugerencia.');
   const { services } = ctx;
   const member = services.members.byId(ctx.member.id);
-  if (!member) throw new BadInput('Tu sesión terminó. Inicia sesión de nuevo.');
+  if (!member) throw new BadInput(SESSION_ENDED);
   const created = localDateTime(services.clock.now());
   services.suggestions.save(member.id, texto, created);
   await services.mailer.send({
