@@ -4,6 +4,5 @@ import { abrirCanal } from './canal.ts';
 import { despachar } from './dispatcher.ts';
 
 export { emitirMensaje } from './canal.ts';
-export { sumarMensaje, sumarSolicitud } from './counters.ts';
 
 export const conectar = (ctx: UserContext): Promise<void> => abrirCanal(ctx, (args) => despachar(ctx, args));

@@ -19,7 +19,6 @@ function recorder(log: string[]): StartHooks<Context> {
     'realtime',
     'chat',
     'journal',
-    'pushArm',
     'pushRemove',
     'wire',
     'analytics',
@@ -75,7 +74,7 @@ describe('start-up', () => {
     expect(ctx?.pages.active).toBe('home');
     platform.device.fireReady();
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['realtime', 'chat', 'journal', 'pushArm', 'wire', 'analytics', 'pushRegister']);
+    expect(log).toEqual(['realtime', 'chat', 'journal', 'wire', 'analytics', 'pushRegister']);
   });
 
   it('runs the index set steps in order', async () => {

@@ -24,8 +24,6 @@ export interface StartHooks<C extends Context> {
   chat?: Hook<C>;
   /** `user` set, signed in: open the message journal. */
   journal?: Hook<C>;
-  /** `user` set, signed in: arm push registration for the ready event. */
-  pushArm?: Hook<C>;
   /** `index` set: start removing the stored push token from the site. */
   pushRemove?: Hook<C>;
   /** Document ready: wire the set's forms, buttons and menu. */
@@ -116,7 +114,6 @@ export async function startPageSet(
     void step('realtime', hooks.realtime, ctx);
     void step('chat', hooks.chat, ctx);
     void step('journal', hooks.journal, ctx);
-    void step('pushArm', hooks.pushArm, ctx);
   }
 
   // Framework settings: its own busy text while the first page builds.
