@@ -2,9 +2,9 @@
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { vaciar } from '../shell/dom.ts';
+import { mismoId } from '../shell/ids.ts';
 import type { Id } from '../shell/state.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
-import { mismoId } from '../trips/card-model.ts';
 import { alReconectar } from './canal.ts';
 import { cotejar, mismaLinea, type Linea } from './cotejo.ts';
 import { alertMensaje, appendMensaje, contenido, lineaChat, resetUbicar, scrollFinal } from './lineas.ts';

@@ -3,13 +3,12 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import { texto } from '../shell/text.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
 import { abrirConversacion } from './conversacion.ts';
 import { sumarMensaje } from './counters.ts';
 
 type Conversacion = NonNullable<ReplyOf<'vurerod.mensajes'>['mensajes']>[number];
-
-const texto = (v: unknown): string => (v == null ? '' : String(v));
 
 function ultimo(c: Conversacion): Node {
   const tipo = Number(c.tipo);

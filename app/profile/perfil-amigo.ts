@@ -3,10 +3,9 @@ import { abrirConversacion } from '../messaging/conversacion.ts';
 import { enviarSolicitud } from '../messaging/solicitar.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h } from '../shell/dom.ts';
+import { texto } from '../shell/text.ts';
 import { ETIQUETAS } from '../trips/card-model.ts';
 import { _calculateAge, barraAmigo, type Amigo, type BotonAmigo } from './amigo-model.ts';
-
-const texto = (v: unknown): string => (v == null ? '' : String(v));
 
 function detalles(a: Amigo): [string, string][] {
   return [

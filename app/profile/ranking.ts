@@ -1,7 +1,7 @@
 // The ranking: teams or members by trips, of one transport kind or all, and the member's own block.
 import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
-import { letraSiguiente, mayusculas } from '../shell/text.ts';
+import { letraSiguiente, mayusculas, texto } from '../shell/text.ts';
 import { KINDS } from '../trips/kinds.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
 import { comunidadesDe } from './equipos.ts';
@@ -12,8 +12,6 @@ type Entrada = NonNullable<ReplyOf<'vurerod.ranking'>['data']>[number];
 
 const SIN_RANKING = 'No se pudo cargar el ranking, revisa tu conexión e intenta de nuevo más tarde.';
 const SIN_CUENTA = 'No se pudieron cargar tus viajes.';
-
-const texto = (v: unknown): string => (v == null ? '' : String(v));
 
 /** Each word with its first letter in capitals. */
 const palabrasMayusculas = (s: string): string =>

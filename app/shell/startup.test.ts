@@ -15,15 +15,7 @@ beforeEach(() => {
 });
 
 function recorder(log: string[]): StartHooks<Context> {
-  const names = [
-    'realtime',
-    'chat',
-    'journal',
-    'pushRemove',
-    'wire',
-    'analytics',
-    'pushRegister',
-  ] as const;
+  const names = ['realtime', 'chat', 'journal', 'pushRemove', 'wire', 'analytics', 'pushRegister'] as const;
   return Object.fromEntries(names.map((n) => [n, () => void log.push(n)]));
 }
 

@@ -1,3 +1,6 @@
+/** A record's field as text; a missing one reads "". */
+export const texto = (v: unknown): string => (v == null ? '' : String(v));
+
 /** `s` with its first character upper-cased; callers pass at least one character. */
 export function mayusculas(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1);

@@ -1,5 +1,6 @@
 // What a trip card says, worked out from its record without touching the page.
 import type * as v from 'valibot';
+import { mismoId } from '../shell/ids.ts';
 import type { puntoViaje, viaje } from '../shell/replies.ts';
 import { ICONOS_TIPO, llevaCupos } from './kinds.ts';
 
@@ -39,9 +40,6 @@ export interface Tarjeta {
   detalleEnTexto: boolean;
   acciones: Accion[];
 }
-
-/** Member ids compare by value: 7 and "7" are the same member. */
-export const mismoId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b);
 
 const lugar = (p: PuntoViaje | undefined): string => `${p?.direccion ?? ''}, ${p?.nombre ?? ''}`;
 
