@@ -3,6 +3,7 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId, h } from '../shell/dom.ts';
 import { encodeForm } from '../shell/encode.ts';
+import { ERROR_PROCESANDO } from '../shell/feedback.ts';
 import { ponerMarkup } from '../shell/sanitize.ts';
 import { validar } from '../shell/validar.ts';
 import { entrar } from './sesion.ts';
@@ -15,7 +16,6 @@ export interface DatosFacebook {
   id_activacion: string;
 }
 
-const FALLO_COMUNIDADES = 'Error procesando tu solicitud, revisa tu conexión e intenta de nuevo más tarde';
 const FALLO_REGISTRO = 'Error en el registro, revisa tu conexión e intenta de nuevo más tarde: ';
 
 /** Fetches the community list once per load of the signed-out pages. */
@@ -34,7 +34,7 @@ export function traerComunidades(ctx: Context): void {
     },
     fail() {
       ctx.ui.loading(false);
-      ctx.ui.alertar(FALLO_COMUNIDADES);
+      ctx.ui.alertar(ERROR_PROCESANDO);
     },
   });
 }

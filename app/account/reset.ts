@@ -4,6 +4,7 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
 import { encodeForm } from '../shell/encode.ts';
+import { ERROR_PROCESANDO } from '../shell/feedback.ts';
 import { validar } from '../shell/validar.ts';
 
 export function enviarReset(ctx: Context, form: HTMLFormElement): void {
@@ -26,7 +27,7 @@ export function enviarReset(ctx: Context, form: HTMLFormElement): void {
     },
     fail() {
       ctx.ui.loading(false);
-      ctx.ui.alertar('Error procesando tu solicitud, revisa tu conexión e intenta de nuevo más tarde');
+      ctx.ui.alertar(ERROR_PROCESANDO);
     },
   });
 }

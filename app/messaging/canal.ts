@@ -2,7 +2,7 @@
 import type { RealtimeConnection } from '../platform/realtime/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
 import type { Id } from '../shell/state.ts';
-import { AVISO_IGNORADO, AVISO_SOLICITUD, textoSaliente, type Tipo } from './wire.ts';
+import { esAviso, textoSaliente, type Tipo } from './wire.ts';
 
 type Args = [texto: string, de: Id, para: Id, tipo: Tipo];
 
@@ -58,7 +58,7 @@ export function emitirCodificado(ctx: UserContext, texto: string, de: Id, para: 
 
 /** Emits `chat message`: notices as they are, a text percent-encoded, photos and positions as they are. */
 export function emitirMensaje(ctx: UserContext, texto: string, de: Id, para: Id, tipo: 1 | 2 | 3): void {
-  const aviso = tipo === 1 && (texto === AVISO_SOLICITUD || texto === AVISO_IGNORADO);
+  const aviso = tipo === 1 && esAviso(texto);
   emitirCodificado(ctx, aviso ? texto : textoSaliente(tipo, texto), de, para, tipo);
 }
 

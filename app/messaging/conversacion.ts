@@ -2,6 +2,7 @@
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { vaciar } from '../shell/dom.ts';
+import { ERROR_PROCESANDO } from '../shell/feedback.ts';
 import { mismoId } from '../shell/ids.ts';
 import type { Id } from '../shell/state.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
@@ -145,7 +146,7 @@ export function traerMensajesChat(ctx: UserContext, trasReconexion = false): voi
     fail() {
       if (carga !== c.carga) return;
       ctx.ui.loading(false);
-      ctx.ui.alertar('Error procesando tu solicitud, revisa tu conexión e intenta de nuevo más tarde');
+      ctx.ui.alertar(ERROR_PROCESANDO);
     },
   });
 }

@@ -1,5 +1,6 @@
 // Sending from the chat page: a text, a photo or the position goes live, to the backend and to the journal.
 import { registrarEvento } from '../shell/analytics.ts';
+import { elegirFoto, FALLO_FOTO, tomarFoto } from '../shell/camara.ts';
 import { resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';
@@ -71,22 +72,14 @@ function enviarTexto(ctx: UserContext, input: HTMLInputElement): void {
 }
 
 async function enviarFoto(ctx: UserContext): Promise<void> {
-  const boton = await ctx.ui.elegir('', 'Enviar fotografía', ['Hacer foto', 'Seleccionar foto', 'Cancelar']);
+  const boton = await elegirFoto(ctx, 'Enviar fotografía');
   if (boton !== 1 && boton !== 2) return;
   try {
-    const { base64 } = await ctx.platform.camera.getPhoto({
-      source: boton === 1 ? 'camera' : 'library',
-      quality: 50,
-      width: 320,
-      height: 320,
-      allowEditing: true,
-      saveToGallery: false,
-      correctOrientation: true,
-    });
+    const { base64 } = await tomarFoto(ctx, boton, 320);
     entregar(ctx, 2, base64);
     registrarEvento(ctx, 'Chat', 'foto');
   } catch (err) {
-    ctx.ui.alertar(`Error tomando fotografía: ${err instanceof Error ? err.message : String(err)}`);
+    ctx.ui.alertar(FALLO_FOTO + (err instanceof Error ? err.message : String(err)));
   }
 }
 

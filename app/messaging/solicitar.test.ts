@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { alerts, request, settle, startUser, type Mounted, type Pending } from '../trips/testkit.ts';
-import { ERROR_SOLICITUD } from './envio.ts';
+import { ERROR_SOLICITUD } from '../shell/feedback.ts';
 import { emitirMensaje } from './realtime.ts';
 import { enviarSolicitud, SOLICITUD_ENVIADA } from './solicitar.ts';
 

@@ -1,11 +1,10 @@
 // Asking for a seat on the trip of the selected member (`currentAmigo`).
 import type { UserContext } from '../shell/context.ts';
+import { enviarAccion } from '../shell/accion.ts';
 import type { Id } from '../shell/state.ts';
-import { enviarAccion } from './envio.ts';
 import { emitirMensaje } from './realtime.ts';
+import { AVISO_SOLICITUD } from './wire.ts';
 
-/** The seat-request notice to a trip's owner. */
-const AVISO_SOLICITUD = '_L_L_';
 export const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada exitosamente.';
 
 /** What a seat request reads of the selected member: a trip record. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { alerts, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
-import { ERROR_SOLICITUD } from './envio.ts';
+import { ERROR_SOLICITUD } from '../shell/feedback.ts';
 import { sumarSolicitud } from './counters.ts';
 import { install, RESPUESTA_REGISTRADA, SIN_SOLICITUDES, traerSolicitudes } from './solicitudes.ts';
 

@@ -1,10 +1,10 @@
 // The requests page `solicitudes`: `traerSolicitudes` fills `lista_sin_a`; the owner accepts or rejects.
+import { enviarAccion } from '../shell/accion.ts';
 import { resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 import type { Id } from '../shell/state.ts';
-import { enviarAccion } from './envio.ts';
 import { sumarSolicitud } from './counters.ts';
 import { itemSolicitud, type Solicitud } from './solicitud-item.ts';
 

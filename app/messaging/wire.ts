@@ -6,6 +6,7 @@ export type Tipo = 1 | 2 | 3;
 export const AVISO_SOLICITUD = '_L_L_';
 export const AVISO_IGNORADO = '_L_L_2';
 const AVISOS = new Set([AVISO_SOLICITUD, AVISO_IGNORADO]);
+export const esAviso = (texto: string): boolean => AVISOS.has(texto);
 
 /** Lone surrogates become U+FFFD, so the text can be percent-encoded (and stored) at all. */
 export const bienFormado = (texto: string): string =>
@@ -17,7 +18,7 @@ export const bienFormado = (texto: string): string =>
  */
 export function codificarTexto(texto: string): string {
   const encoded = encodeURI(bienFormado(texto));
-  return AVISOS.has(encoded)
+  return esAviso(encoded)
     ? `%${encoded.charCodeAt(0).toString(16).toUpperCase()}${encoded.slice(1)}`
     : encoded;
 }

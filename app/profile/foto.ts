@@ -1,4 +1,5 @@
 // A new profile photo from the camera or the library, sent with `vurerod.foto` and shown once accepted.
+import { elegirFoto, FALLO_FOTO, tomarFoto } from '../shell/camara.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { mostrarFotoPropia } from './foto-propia.ts';
@@ -7,7 +8,7 @@ import { guardarUsuario } from './perfil.ts';
 const NO_SUBIDA = 'No se pudo guardar tu foto, revisa tu conexión e intenta de nuevo más tarde.';
 
 export function onFail(ctx: UserContext, message: string): void {
-  ctx.ui.alertar(`Error tomando fotografía: ${message}`);
+  ctx.ui.alertar(FALLO_FOTO + message);
 }
 
 /**
@@ -39,16 +40,7 @@ export async function respuestaFoto(
   control?: Element | null,
 ): Promise<void> {
   if (index !== 1 && index !== 2) return;
-  const photo = ctx.platform.camera.getPhoto({
-    source: index === 1 ? 'camera' : 'library',
-    quality: 50,
-    width: 640,
-    height: 640,
-    allowEditing: true,
-    saveToGallery: false,
-    correctOrientation: true,
-  });
-  await photo.then(
+  await tomarFoto(ctx, index, 640).then(
     ({ base64 }) => onSuccess(ctx, base64, control),
     (err: unknown) => onFail(ctx, err instanceof Error ? err.message : String(err)),
   );
@@ -60,9 +52,7 @@ export function installFoto(ctx: UserContext): void {
     area?.addEventListener('click', () => {
       // While a photo is being sent, a tap asks for no other.
       if (ctx.api.enVuelo(area)) return;
-      void ctx.ui
-        .elegir('', 'Cambiar fotografía', ['Hacer foto', 'Seleccionar foto', 'Cancelar'])
-        .then((index) => respuestaFoto(ctx, index, area));
+      void elegirFoto(ctx, 'Cambiar fotografía').then((index) => respuestaFoto(ctx, index, area));
     });
   });
 }

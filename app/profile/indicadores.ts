@@ -1,8 +1,7 @@
 // `mis_indicadores`: the member's impact figures as the server computes them, shown unchanged.
 import type { UserContext } from '../shell/context.ts';
+import { ERROR_SOLICITUD } from '../shell/feedback.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
-
-const FALLO = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
 
 /** How each reply field is written; a field missing from the reply shows empty. */
 type Figura = Exclude<keyof ReplyOf<'vurerod.indicadores'>, 'result' | 'msg'>;
@@ -29,7 +28,7 @@ export function traerIndicadores(ctx: UserContext, page: HTMLElement): void {
     },
     fail() {
       ctx.ui.loading(false);
-      ctx.ui.alertar(FALLO);
+      ctx.ui.alertar(ERROR_SOLICITUD);
     },
   });
 }

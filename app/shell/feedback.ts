@@ -3,6 +3,12 @@ import type { DialogsPort } from '../platform/dialogs/definitions.ts';
 
 export const CONFIRM_QUESTION = '¿Estás seguro?';
 
+/** The failure alert of a single action and of the indicators. */
+export const ERROR_SOLICITUD = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
+/** The failure alert of a request that has no sentence of its own. */
+export const ERROR_PROCESANDO =
+  'Error procesando tu solicitud, revisa tu conexión e intenta de nuevo más tarde';
+
 export interface Feedback {
   /** Shows the one busy indicator with `text`, or hides it however often it was shown. */
   loading(show: boolean, text?: string): void;

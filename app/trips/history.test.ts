@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ERROR_SOLICITUD } from './list-page.ts';
+import { ERROR_SOLICITUD } from '../shell/feedback.ts';
 import { alerts, request, settle, startUser, type Mounted } from './testkit.ts';
 
 const registro = (id: number, tipo: number | string, estado_s: number | string, extra: object = {}) => ({

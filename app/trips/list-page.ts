@@ -1,12 +1,11 @@
 // What the list pages of saved searches, saved routes and history share: the list lives from show to hide,
 // a load draws rows or one reload item, and a row's delete or cancel asks first and reloads on success.
+import { enviarAccion } from '../shell/accion.ts';
 import { msgOf, resultOf, type Envelope } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import type { FieldsOf } from '../shell/tasks.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
-
-export const ERROR_SOLICITUD = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
 
 /** Sends a request: `done` with the reply and its list, `fail` when no reply came. */
 export type Pedido<R> = (
@@ -82,25 +81,11 @@ export async function accionFila(
 ): Promise<void> {
   if (ctx.api.enVuelo(control)) return;
   if (!(await ctx.ui.confirmar())) return;
-  ctx.ui.loading(true, 'Procesando...');
-  ctx.api.wscall({
-    data,
-    control,
-    done(reply) {
-      const result = resultOf(reply);
-      if (result === 1) ctx.ui.alertar(msgOf(reply));
-      else if (exito !== undefined && Number.isNaN(result)) ctx.ui.alertar(ERROR_SOLICITUD);
-      else {
-        if (exito !== undefined) ctx.ui.alertar(exito);
-        recargar();
-      }
-      ctx.ui.loading(false);
-    },
-    fail() {
-      ctx.ui.loading(false);
-      ctx.ui.alertar(ERROR_SOLICITUD);
-    },
-  });
+  const hecho = (): void => {
+    if (exito !== undefined) ctx.ui.alertar(exito);
+    recargar();
+  };
+  enviarAccion<RowTask>(ctx, data, control, hecho, exito === undefined);
 }
 
 /**
