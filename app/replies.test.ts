@@ -9,7 +9,7 @@ import type { FakeFacebook } from './platform/facebook/fake.ts';
 import type { Context, UserContext } from './shell/context.ts';
 import type { FieldsOf, ShapedTask } from './shell/tasks.ts';
 import { traerViajesHome } from './trips/feed.ts';
-import { accionFila } from './trips/list-page.ts';
+import { accionFila } from './shell/list-page.ts';
 import { reportar } from './trips/report.ts';
 import { createFakePlatform } from './platform/fake.ts';
 import { pageSetMarkup } from './pages/compose.ts';

@@ -1,6 +1,7 @@
 // The live connection to the chat server: rooms on every connection, the connecting overlay, emitting.
 import type { RealtimeConnection } from '../platform/realtime/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
+import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
 import { esAviso, textoSaliente, type Tipo } from './wire.ts';
 
@@ -15,7 +16,7 @@ interface Canal {
   alReconectar: Array<() => void>;
 }
 
-const canales = new WeakMap<UserContext, Canal>();
+const CANAL = slot<Canal>('canal');
 
 function conectando(ctx: UserContext, mostrar: boolean): void {
   ctx.doc.querySelector('#mensaje .conectando')?.classList.toggle('listo', !mostrar);
@@ -23,8 +24,7 @@ function conectando(ctx: UserContext, mostrar: boolean): void {
 
 /** Opens the one connection of the page set; every `chat message` received goes to `recibir`. */
 export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) => void): Promise<void> {
-  const canal: Canal = { conexion: null, cola: [], conexiones: 0, alReconectar: [] };
-  canales.set(ctx, canal);
+  const canal = CANAL.put(ctx, { conexion: null, cola: [], conexiones: 0, alReconectar: [] });
   const { uid, comunidad } = ctx.user;
   const send = (event: string, ...args: unknown[]): void => canal.conexion?.emit({ event, args });
   canal.conexion = await ctx.platform.realtime.connect({
@@ -49,7 +49,7 @@ export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) =>
 
 /** Emits a text already in its wire form; held while the connection is down. No-op without a channel. */
 export function emitirCodificado(ctx: UserContext, texto: string, de: Id, para: Id, tipo: Tipo): void {
-  const canal = canales.get(ctx);
+  const canal = CANAL.get(ctx);
   if (!canal) return;
   const args: Args = [texto, de, para, tipo];
   if (canal.conexion?.connected) canal.conexion.emit({ event: 'chat message', args });
@@ -64,5 +64,5 @@ export function emitirMensaje(ctx: UserContext, texto: string, de: Id, para: Id,
 
 /** Runs `run` each time the connection comes back after a loss. */
 export function alReconectar(ctx: UserContext, run: () => void): void {
-  canales.get(ctx)?.alReconectar.push(run);
+  CANAL.get(ctx)?.alReconectar.push(run);
 }

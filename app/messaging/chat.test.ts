@@ -3,6 +3,7 @@ import { alerts, inPage, request, settle, startUser, type Mounted } from '../tri
 import { abrirConversacion } from './conversacion.ts';
 import { installChat } from './index.ts';
 import { insertMsj } from './journal.ts';
+import { traeMensajes } from './mensajes.ts';
 import { conectar } from './realtime.ts';
 
 vi.mock('./journal.ts', () => ({ insertMsj: vi.fn() }));
@@ -293,6 +294,15 @@ describe('conversation list', () => {
     await settle();
     expect(m.ctx.pages.active).toBe('mensaje');
     expect(m.ctx.state.uid2).toBe(9);
+  });
+
+  it('draws only the newest load when the list is asked again before its reply came', async () => {
+    await m.ctx.pages.change('mensajes');
+    const older = request(m.backend, 'vurerod.mensajes');
+    traeMensajes(m.ctx);
+    await request(m.backend, 'vurerod.mensajes').reply(REPLY);
+    await older.reply(REPLY);
+    expect(items()).toHaveLength(3);
   });
 
   it('opens the pending conversation once loaded, and keeps it pending when not listed', async () => {

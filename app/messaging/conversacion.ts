@@ -4,6 +4,7 @@ import type { UserContext } from '../shell/context.ts';
 import { vaciar } from '../shell/dom.ts';
 import { ERROR_PROCESANDO } from '../shell/feedback.ts';
 import { mismoId } from '../shell/ids.ts';
+import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
 import { alReconectar } from './canal.ts';
@@ -29,13 +30,10 @@ interface Chat {
   esperadas: Linea[];
 }
 
-const chats = new WeakMap<UserContext, Chat>();
+const CHAT = slot<Chat>('chat');
 
-function chat(ctx: UserContext): Chat {
-  let c = chats.get(ctx);
-  if (!c) chats.set(ctx, (c = { mostradas: [], carga: 0, esperadas: [] }));
-  return c;
-}
+const chat = (ctx: UserContext): Chat =>
+  CHAT.get(ctx) ?? CHAT.put(ctx, { mostradas: [], carga: 0, esperadas: [] });
 
 /** Makes `uid` the chat partner and puts the partner in the chat header; the caller then shows the page. */
 export function abrirConversacion(

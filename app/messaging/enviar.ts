@@ -5,6 +5,7 @@ import { resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';
 import { h } from '../shell/dom.ts';
+import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
 import { alReconectar, emitirCodificado } from './canal.ts';
 import { agregarLinea } from './conversacion.ts';
@@ -20,7 +21,7 @@ interface Pendiente {
   marca: HTMLElement;
 }
 
-const pendientes = new WeakMap<UserContext, Set<Pendiente>>();
+const PENDIENTES = slot<Set<Pendiente>>('pendientes');
 
 /** Posts the message; the channel ignores a second post of it while the first is on its way. */
 function guardar(ctx: UserContext, p: Pendiente): void {
@@ -31,18 +32,18 @@ function guardar(ctx: UserContext, p: Pendiente): void {
       // A refusal won't change by sending again: it is only noted.
       if (resultOf(reply) !== 2) console.warn('vurerod.mensaje:', reply);
       p.marca.remove();
-      pendientes.get(ctx)?.delete(p);
+      PENDIENTES.get(ctx)?.delete(p);
     },
     fail() {
       p.marca.hidden = false;
-      pendientes.get(ctx)?.add(p);
+      PENDIENTES.get(ctx)?.add(p);
     },
   });
 }
 
 /** Posts again every message the backend did not take. */
 export function reintentar(ctx: UserContext): void {
-  for (const p of pendientes.get(ctx) ?? []) guardar(ctx, p);
+  for (const p of PENDIENTES.get(ctx) ?? []) guardar(ctx, p);
 }
 
 /** The three deliveries of a message to `uid2`, and its line on the right. */
@@ -109,7 +110,7 @@ async function llamar(ctx: UserContext, boton: HTMLElement): Promise<void> {
 
 /** The chat form and the header's call, photo and position buttons. */
 export function installEnvio(ctx: UserContext): void {
-  pendientes.set(ctx, new Set());
+  PENDIENTES.put(ctx, new Set());
   ctx.pages.on('mensaje', 'create', (page) => {
     const input = page.querySelector<HTMLInputElement>('#txt_mensaje');
     page.querySelector('form')?.addEventListener('submit', (e) => {

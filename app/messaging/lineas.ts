@@ -1,6 +1,7 @@
 // Lines of the chat page: their content by kind, appending, position links, scrolling to the newest.
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
+import { slot } from '../shell/slot.ts';
 import type { Tipo } from './wire.ts';
 
 export type Clase = 'yo' | 'el';
@@ -12,17 +13,13 @@ interface Vista {
   scrollPedido: boolean;
 }
 
-const vistas = new WeakMap<UserContext, Vista>();
+const VISTA = slot<Vista>('vista');
 
 function vista(ctx: UserContext): Vista | null {
-  let v = vistas.get(ctx);
-  if (!v) {
-    const lista = ctx.doc.querySelector<HTMLElement>('#mensaje #linea_chat');
-    if (!lista) return null;
-    v = { lista, sinUbicar: [], scrollPedido: false };
-    vistas.set(ctx, v);
-  }
-  return v;
+  const v = VISTA.get(ctx);
+  if (v) return v;
+  const lista = ctx.doc.querySelector<HTMLElement>('#mensaje #linea_chat');
+  return lista ? VISTA.put(ctx, { lista, sinUbicar: [], scrollPedido: false }) : null;
 }
 
 /** The chat page's line list; null when the markup lacks it. */

@@ -1,8 +1,8 @@
 // The conversation list `mensajes`: one item per conversation; a pending one opens by itself once loaded.
-import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
-import { h, vaciar } from '../shell/dom.ts';
-import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import { h } from '../shell/dom.ts';
+import { installListPage } from '../shell/list-page.ts';
+import { slot } from '../shell/slot.ts';
 import { texto } from '../shell/text.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
 import { abrirConversacion } from './conversacion.ts';
@@ -36,51 +36,41 @@ function item(ctx: UserContext, c: Conversacion): HTMLLIElement {
   return h('li', {}, link);
 }
 
-const lista = (ctx: UserContext): HTMLElement | null =>
-  ctx.doc.querySelector<HTMLElement>('#mensajes .lista-conversaciones');
+/** The list's load; an older reply is dropped, so a conversation never shows twice. */
+const CARGA = slot<() => void>('mensajes');
 
-/** Loads the member's conversations into the list. */
+/** Loads the member's conversations into the list; nothing before the page is installed. */
 export function traeMensajes(ctx: UserContext): void {
-  const list = lista(ctx);
-  if (!list) return;
-  const recarga = (t: string, markup = false): void =>
-    void list.append(itemRecarga(t, () => traeMensajes(ctx), markup));
-  vaciar(list);
-  ctx.ui.loading(true, 'Procesando....');
-  ctx.api.wscall({
-    data: { uid: ctx.user.uid, task: 'vurerod.mensajes' },
-    done(reply) {
-      ctx.ui.loading(false);
-      const result = resultOf(reply);
-      if (result === 1) return recarga(msgOf(reply), true);
-      if (result !== 2) return;
-      const conversaciones = reply.mensajes ?? [];
-      if (conversaciones.length === 0) return recarga('No tienes mensajes');
-      const items = conversaciones.map((c) => item(ctx, c));
-      list.append(...items);
-      const pendiente = ctx.state.ver_uid2;
-      if (pendiente === false) return;
-      const i = conversaciones.findIndex((c) => parseInt(texto(c.uid2), 10) === Number(pendiente));
-      if (i < 0) return;
-      ctx.state.ver_uid2 = false;
-      items[i]?.querySelector('a')?.click();
-    },
-    fail() {
-      ctx.ui.loading(false);
-      recarga(ERROR_LISTA);
-    },
-  });
+  CARGA.get(ctx)?.();
+}
+
+/** Draws the conversations; a pending one then opens by itself. */
+function dibujar(ctx: UserContext, list: HTMLElement, conversaciones: readonly Conversacion[]): void {
+  const items = conversaciones.map((c) => item(ctx, c));
+  list.append(...items);
+  const pendiente = ctx.state.ver_uid2;
+  if (pendiente === false) return;
+  const i = conversaciones.findIndex((c) => parseInt(texto(c.uid2), 10) === Number(pendiente));
+  if (i < 0) return;
+  ctx.state.ver_uid2 = false;
+  items[i]?.querySelector('a')?.click();
 }
 
 export function installMensajes(ctx: UserContext): void {
-  const empty = (): void => {
-    const list = lista(ctx);
-    if (list) vaciar(list);
-  };
-  ctx.pages.on('mensajes', 'beforeshow', empty);
-  ctx.pages.on('mensajes', 'show', () => {
-    sumarMensaje(ctx, false);
-    traeMensajes(ctx);
-  });
-  ctx.pages.on('mensajes', 'hide', empty);
+  CARGA.put(
+    ctx,
+    installListPage<Conversacion>(ctx, {
+      page: 'mensajes',
+      lista: '.lista-conversaciones',
+      vacio: 'No tienes mensajes',
+      alMostrar: () => sumarMensaje(ctx, false),
+      pedir: (done, fail) =>
+        ctx.api.wscall({
+          data: { uid: ctx.user.uid, task: 'vurerod.mensajes' },
+          done: (reply) => done(reply, reply.mensajes),
+          fail,
+        }),
+      dibujar: (list, conversaciones) => dibujar(ctx, list, conversaciones),
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 // The ranking: teams or members by trips, of one transport kind or all, and the member's own block.
 import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
+import { slot } from '../shell/slot.ts';
 import { letraSiguiente, mayusculas, texto } from '../shell/text.ts';
 import { KINDS } from '../trips/kinds.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
@@ -18,7 +19,7 @@ const palabrasMayusculas = (s: string): string =>
   s.replace(/(^|\s)(\S)/g, (_m, sp: string, c: string) => sp + c.toUpperCase());
 
 /** Ranking replies are numbered, so only the newest request's reply draws. */
-const ultimo = new WeakMap<UserContext, number>();
+const ULTIMO = slot<number>('ranking');
 
 function entrada(ctx: UserContext, e: Entrada, posicion: number, todas: boolean): HTMLElement[] {
   const area = texto(e.area);
@@ -53,8 +54,7 @@ function dibujar(ctx: UserContext, page: HTMLElement, lista: Entrada[], todas: b
 export function cargarRanking(ctx: UserContext, comunidad: string, tipo: string, area = 'todas'): void {
   const page = ctx.doc.getElementById('ranking');
   if (!page) return;
-  const n = (ultimo.get(ctx) ?? 0) + 1;
-  ultimo.set(ctx, n);
+  const n = ULTIMO.put(ctx, (ULTIMO.get(ctx) ?? 0) + 1);
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.textPost(
     {
@@ -64,13 +64,13 @@ export function cargarRanking(ctx: UserContext, comunidad: string, tipo: string,
       ...(area !== '' ? { area } : {}),
     },
     (_body, reply) => {
-      if (n !== ultimo.get(ctx)) return;
+      if (n !== ULTIMO.get(ctx)) return;
       if (reply) dibujar(ctx, page, reply.data ?? [], area === 'todas');
       ctx.ui.loading(false);
     },
     () => {
       // The previous ranking stays; the member is told this one did not come.
-      if (n !== ultimo.get(ctx)) return;
+      if (n !== ULTIMO.get(ctx)) return;
       ctx.ui.loading(false);
       ctx.ui.alertar(SIN_RANKING);
     },

@@ -7,7 +7,11 @@ import type { UserRecord } from './session.ts';
 import type { Settings } from './settings.ts';
 import type { FlowState } from './state.ts';
 
-/** Everything a feature module needs, handed to its `install(ctx)`; no module keeps state of its own. */
+/**
+ * Everything a feature module needs, handed to its install. No module keeps state of its own: what a
+ * feature holds for the page set lives in `slots`, under its slot's key (`slot.ts`). Data of one element,
+ * such as the records a list drew, hangs on that element.
+ */
 export interface Context {
   set: PageSetName;
   settings: Settings;
@@ -21,6 +25,8 @@ export interface Context {
   /** The request channel to the backend. */
   api: Channel;
   doc: Document;
+  /** The features' own state for this page set, one entry per slot. */
+  slots: Map<symbol, unknown>;
 }
 
 /** The context of the `user` set, where a member is always present. */

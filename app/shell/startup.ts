@@ -105,6 +105,7 @@ export async function startPageSet(
     ui,
     api: createChannel(settings),
     doc,
+    slots: new Map(),
     pages: createPages({ doc, win, transitions: settings.transitions, hideBusy: () => ui.loading(false) }),
   };
 

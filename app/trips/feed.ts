@@ -1,27 +1,23 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import { resultOf, type FailureWord, type RequestState, type WsCall } from '../shell/channel.ts';
+import type { FailureWord, RequestState, WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
-import { byId, vaciar } from '../shell/dom.ts';
+import { byId } from '../shell/dom.ts';
 import { tomarEnviada } from '../shell/first-requests.ts';
-import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+import { cargaDeLista, type Pedido } from '../shell/list-page.ts';
+import { slot } from '../shell/slot.ts';
 import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
-import { createListFilter, type ListFilter } from './filter.ts';
+import type { Viaje } from './card-model.ts';
+import { createListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
 
-interface Feed {
-  list: HTMLElement;
-  filter: ListFilter;
-  /** Number of the latest load; replies of older ones are dropped so no trip shows twice. */
-  latest: number;
-}
-
-const feeds = new WeakMap<UserContext, Feed>();
+/** The feed's load; replies of older loads are dropped so no trip shows twice. */
+const FEED = slot<() => void>('feed');
 
 type FeedReply = ReplyOf<'vurerod.viajes_muro'>;
 type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord };
 /** The feed request sent as the set starts, waiting for the first load to take its reply. */
-const adelantadas = new WeakMap<UserContext, Promise<Outcome>>();
+const ADELANTADA = slot<Promise<Outcome> | undefined>('feed adelantado');
 
 function pedirViajes(
   ctx: UserContext,
@@ -36,7 +32,7 @@ function pedirViajes(
  */
 export function adelantarViajesHome(ctx: UserContext): void {
   const sent = tomarEnviada(ctx, 'vurerod.viajes_muro');
-  adelantadas.set(
+  ADELANTADA.put(
     ctx,
     new Promise((resolve) =>
       pedirViajes(ctx, {
@@ -48,39 +44,20 @@ export function adelantarViajesHome(ctx: UserContext): void {
   );
 }
 
+/** Loads the feed anew; nothing before the feed is installed. */
 export function traerViajesHome(ctx: UserContext): void {
-  const feed = feeds.get(ctx);
-  if (!feed) return;
-  const { list, filter } = feed;
-  const load = ++feed.latest;
-  // A reload item always shows; the filter reads its text at the next keystroke.
-  const reload = (text: string, markup = false): void =>
-    void list.append(itemRecarga(text, () => traerViajesHome(ctx), markup));
-  vaciar(list);
-  filter.reset();
-  ctx.ui.loading(true, 'Procesando....');
-  const handlers = {
-    done(reply: FeedReply) {
-      if (load !== feed.latest) return;
-      ctx.ui.loading(false);
-      const result = resultOf(reply);
-      if (result === 1) return reload(String(reply.msg ?? ''), true);
-      if (result !== 2) return;
-      const viajes = reply.viajes ?? [];
-      if (viajes.length === 0) return reload(SIN_VIAJES);
-      dibujarViajes(ctx, list, viajes, 'muro', filter.add, () => load === feed.latest);
-    },
-    fail() {
-      if (load !== feed.latest) return;
-      ctx.ui.loading(false);
-      reload(ERROR_LISTA);
-    },
-  };
-  const early = adelantadas.get(ctx);
-  adelantadas.delete(ctx);
-  if (!early) return pedirViajes(ctx, handlers);
-  void early.then((o) => ('reply' in o ? handlers.done(o.reply) : handlers.fail()));
+  FEED.get(ctx)?.();
 }
+
+/** The first load takes the reply of the request sent as the set started; later ones ask anew. */
+const pedirFeed =
+  (ctx: UserContext): Pedido<Viaje> =>
+  (done, fail) => {
+    const early = ADELANTADA.get(ctx);
+    ADELANTADA.put(ctx, undefined);
+    if (!early) return pedirViajes(ctx, { done: (reply) => done(reply, reply.viajes), fail });
+    void early.then((o) => ('reply' in o ? done(o.reply, o.reply.viajes) : fail()));
+  };
 
 /** The feed list of `home`, its filter and its cards' controls. */
 export function installFeed(ctx: UserContext, actions: CardActions): void {
@@ -90,7 +67,18 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   const vacio = page.querySelector<HTMLElement>('.filtro-vacio');
   if (!list || !input || !vacio) throw new Error('home sin lista_viajes, search-input o filtro-vacio');
   const filter = createListFilter(input, list, vacio);
-  feeds.set(ctx, { list, filter, latest: 0 });
+  FEED.put(
+    ctx,
+    cargaDeLista<Viaje>(ctx, list, {
+      vacio: SIN_VIAJES,
+      // The filter starts over with each load. A reload item always shows: the filter reads its text at
+      // the next keystroke.
+      alCargar: () => filter.reset(),
+      pedir: pedirFeed(ctx),
+      dibujar: (into, viajes, _reply, vigente) =>
+        dibujarViajes(ctx, into, [...viajes], 'muro', filter.add, vigente),
+    }),
+  );
   input.addEventListener('input', () => filter.apply(input.value));
   wireTarjetas(ctx, list, 'muro', actions);
 }

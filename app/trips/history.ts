@@ -3,7 +3,7 @@ import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { lineas } from './cards.ts';
 import { filaHistorial, type Registro } from './history-model.ts';
-import { accionFila, installListPage, volverAHome } from './list-page.ts';
+import { accionFila, installListPage, volverAHome } from '../shell/list-page.ts';
 
 const REGISTRADA = 'Tu solicitud fue registrada exitosamente.';
 

@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { KINDS } from './kinds.ts';
-import { accionFila, filaDividida, installListPage, volverAHome } from './list-page.ts';
+import { accionFila, filaDividida, installListPage, volverAHome } from '../shell/list-page.ts';
 import { copiarPuntos } from './search-model.ts';
 import type { ruta } from './shapes.ts';
 

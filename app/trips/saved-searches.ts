@@ -4,7 +4,7 @@ import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { desdeHasta } from './card-model.ts';
 import { lineas } from './cards.ts';
-import { accionFila, filaDividida, installListPage, volverAHome } from './list-page.ts';
+import { accionFila, filaDividida, installListPage, volverAHome } from '../shell/list-page.ts';
 import { copiarPuntos, rutaCompleta } from './search-model.ts';
 import type { busqueda } from './shapes.ts';
 

@@ -8,7 +8,7 @@ import { wireTarjetas, type CardActions } from './card-controls.ts';
 import type { Viaje } from './card-model.ts';
 import { lineas } from './cards.ts';
 import { KINDS } from './kinds.ts';
-import { installListPage, volverAHome } from './list-page.ts';
+import { installListPage, volverAHome } from '../shell/list-page.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';
 import { createRouteMap, extremosRuta } from './route-map.ts';
 import { elegirPuntos } from './saved-searches.ts';

@@ -1,11 +1,12 @@
-// What the list pages of saved searches, saved routes and history share: the list lives from show to hide,
-// a load draws rows or one reload item, and a row's delete or cancel asks first and reloads on success.
-import { enviarAccion } from '../shell/accion.ts';
-import { msgOf, resultOf, type Envelope } from '../shell/channel.ts';
-import type { UserContext } from '../shell/context.ts';
-import type { FieldsOf } from '../shell/tasks.ts';
-import { byId, h, vaciar } from '../shell/dom.ts';
-import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
+// What the list pages share (the feed, search results, saved searches and routes, history, requests and
+// conversations): a load draws rows or one reload item, the list lives from show to hide, and a row's delete
+// or cancel asks first and reloads on success.
+import { enviarAccion } from './accion.ts';
+import { msgOf, resultOf, type Envelope } from './channel.ts';
+import type { UserContext } from './context.ts';
+import type { FieldsOf } from './tasks.ts';
+import { byId, h, vaciar } from './dom.ts';
+import { ERROR_LISTA, itemRecarga } from './reload.ts';
 
 /** Sends a request: `done` with the reply and its list, `fail` when no reply came. */
 export type Pedido<R> = (
@@ -13,12 +14,11 @@ export type Pedido<R> = (
   fail: () => void,
 ) => void;
 
-export interface ListPage<R> {
-  page: string;
-  /** The page's list; its one `ul.lista` unless given. */
-  lista?: string;
+export interface Carga<R> {
   /** The text of the reload item of an empty list. */
   vacio: string;
+  /** Runs as each load starts, the list just emptied. */
+  alCargar?(): void;
   /** False when the request can't be sent; it then takes the member where they can mend that. */
   puede?(): boolean;
   pedir: Pedido<R>;
@@ -27,10 +27,16 @@ export interface ListPage<R> {
   dibujar(list: HTMLElement, items: readonly R[], reply: Envelope, vigente: () => boolean): void;
 }
 
-/** Wires a list page; answers its load operation. */
-export function installListPage<R>(ctx: UserContext, vista: ListPage<R>): () => void {
-  const page = byId(vista.page, ctx.doc);
-  const list = page.querySelector<HTMLElement>(vista.lista ?? 'ul.lista')!;
+export interface ListPage<R> extends Carga<R> {
+  page: string;
+  /** The page's list; its one `ul.lista` unless given. */
+  lista?: string;
+  /** Runs on each show, before the load. */
+  alMostrar?(): void;
+}
+
+/** The load operation of `list`: empties it, asks, and draws the reply of the newest load. */
+export function cargaDeLista<R>(ctx: UserContext, list: HTMLElement, vista: Carga<R>): () => void {
   // A reply of an older load is dropped, so rows never mix two replies.
   let latest = 0;
 
@@ -39,6 +45,7 @@ export function installListPage<R>(ctx: UserContext, vista: ListPage<R>): () => 
     const reload = (text: string, markup = false): void =>
       void list.append(itemRecarga(text, cargar, markup));
     vaciar(list);
+    vista.alCargar?.();
     if (vista.puede?.() === false) return;
     ctx.ui.loading(true, 'Procesando....');
     vista.pedir(
@@ -59,9 +66,19 @@ export function installListPage<R>(ctx: UserContext, vista: ListPage<R>): () => 
     );
   };
 
+  return cargar;
+}
+
+/** Wires a list page, emptied on before-show and on hide and loaded on show; answers its load operation. */
+export function installListPage<R>(ctx: UserContext, vista: ListPage<R>): () => void {
+  const list = byId(vista.page, ctx.doc).querySelector<HTMLElement>(vista.lista ?? 'ul.lista')!;
+  const cargar = cargaDeLista(ctx, list, vista);
   ctx.pages.on(vista.page, 'beforeshow', () => vaciar(list));
   ctx.pages.on(vista.page, 'hide', () => vaciar(list));
-  ctx.pages.on(vista.page, 'show', cargar);
+  ctx.pages.on(vista.page, 'show', () => {
+    vista.alMostrar?.();
+    cargar();
+  });
   return cargar;
 }
 
