@@ -3,7 +3,12 @@ import { ERROR_LISTA } from '../shell/reload.ts';
 import { alerts, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
 import { ERROR_SOLICITUD } from '../shell/feedback.ts';
 import { sumarSolicitud } from './counters.ts';
-import { install, RESPUESTA_REGISTRADA, SIN_SOLICITUDES, traerSolicitudes } from './solicitudes.ts';
+import {
+  installSolicitudes,
+  RESPUESTA_REGISTRADA,
+  SIN_SOLICITUDES,
+  traerSolicitudes,
+} from './solicitudes.ts';
 
 vi.mock('./counters.ts', () => ({ sumarSolicitud: vi.fn() }));
 
@@ -24,7 +29,7 @@ const busyShown = () => !(document.getElementById('busy') as HTMLElement).hidden
 let m: Mounted;
 beforeEach(async () => {
   m = await startUser();
-  install(m.ctx);
+  installSolicitudes(m.ctx);
   m.backend.splice(0);
   await m.ctx.pages.change('solicitudes');
 });

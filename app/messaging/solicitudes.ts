@@ -33,7 +33,7 @@ function responder(
   });
 }
 
-export function install(ctx: UserContext): void {
+export function installSolicitudes(ctx: UserContext): void {
   const list = byId('solicitudes', ctx.doc).querySelector<HTMLElement>('#lista_sin_a');
   if (!list) throw new Error('solicitudes sin lista_sin_a');
   /** The records drawn, by row position: each row acts on its own record. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirConversacion } from '../messaging/conversacion.ts';
 import { inPage, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
-import { install } from './perfil-amigo.ts';
+import { installPerfilAmigo } from './perfil-amigo.ts';
 
 vi.mock('../messaging/conversacion.ts', () => ({ abrirConversacion: vi.fn() }));
 
@@ -26,7 +26,7 @@ let m: Mounted;
 beforeEach(async () => {
   vi.mocked(abrirConversacion).mockClear();
   m = await startUser();
-  install(m.ctx);
+  installPerfilAmigo(m.ctx);
 });
 
 async function mostrar(amigo: object): Promise<void> {

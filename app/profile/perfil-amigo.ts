@@ -44,7 +44,7 @@ function barra(ctx: UserContext, a: Amigo, foto: string): HTMLElement {
   );
 }
 
-export function install(ctx: UserContext): void {
+export function installPerfilAmigo(ctx: UserContext): void {
   const page = byId('perfil_amigo', ctx.doc);
   const parte = <T extends Element = HTMLElement>(selector: string): T => {
     const el = page.querySelector<T>(selector);

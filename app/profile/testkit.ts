@@ -6,7 +6,7 @@ import type { UserContext } from '../shell/context.ts';
 import type { UserRecord } from '../shell/session.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet } from '../shell/startup.ts';
-import { install as installHome } from '../trips/home.ts';
+import { installHome } from '../trips/home.ts';
 import { holdFetch, settle, type Pending } from '../trips/testkit.ts';
 import { installProfile } from './index.ts';
 

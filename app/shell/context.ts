@@ -8,9 +8,9 @@ import type { Settings } from './settings.ts';
 import type { FlowState } from './state.ts';
 
 /**
- * Everything a feature module needs, handed to its install. No module keeps state of its own: what a
- * feature holds for the page set lives in `slots`, under its slot's key (`slot.ts`). Data of one element,
- * such as the records a list drew, hangs on that element.
+ * Everything a feature module needs, handed to its `installX(ctx)`. No module keeps state of its own: what
+ * a feature holds for the page set lives in `slots`, under its slot's key (`slot.ts`). Data of one element
+ * (the records a list drew, a document's prebuilt card) hangs on that element, in a table keyed by it.
  */
 export interface Context {
   set: PageSetName;

@@ -39,7 +39,7 @@ const punto = (p: { lat?: number | string; lng?: number | string } | undefined):
     : null;
 };
 
-function installDetail(ctx: UserContext, vista: DetailPage): void {
+function installDetailPage(ctx: UserContext, vista: DetailPage): void {
   const field = (id: string) => byId(id, ctx.doc);
   let ends: [LatLng, LatLng] | null = null;
   const map = createRouteMap(ctx, { element: vista.mapa, zoom: 12, ends: () => ends });
@@ -127,9 +127,9 @@ function llenarPersonas(
   }
 }
 
-export function install(ctx: UserContext): void {
+export function installDetail(ctx: UserContext): void {
   const grid = byId('detalle-personas', ctx.doc);
-  installDetail(ctx, {
+  installDetailPage(ctx, {
     page: 'detalle_mis_viajes',
     sinPedido: 'mis_viajes',
     mapa: 'mapa_detalle_viaje',
@@ -147,7 +147,7 @@ export function install(ctx: UserContext): void {
       llenarPersonas(ctx, grid, d.solicitudes);
     },
   });
-  installDetail(ctx, {
+  installDetailPage(ctx, {
     page: 'detalle_viaje',
     sinPedido: 'busqueda',
     mapa: 'mapa_detalle_viaje_2',

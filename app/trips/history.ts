@@ -61,7 +61,7 @@ function fila(ctx: UserContext, r: Registro, recargar: () => void): HTMLLIElemen
   );
 }
 
-export function install(ctx: UserContext): void {
+export function installHistory(ctx: UserContext): void {
   volverAHome(ctx, 'mis_viajes');
   const traerHistorial = installListPage<Registro>(ctx, {
     page: 'mis_viajes',

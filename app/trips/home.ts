@@ -5,7 +5,7 @@ import { installFeed, traerViajesHome } from './feed.ts';
 import { KINDS } from './kinds.ts';
 import { traerTipos } from './tipos.ts';
 
-export function install(ctx: UserContext, actions: CardActions = {}): void {
+export function installHome(ctx: UserContext, actions: CardActions = {}): void {
   installFeed(ctx, actions);
   ctx.pages.on('home', 'create', (page) => {
     for (const { key } of KINDS) {

@@ -164,7 +164,7 @@ export interface Picking {
   traerDireccionHasta(): void;
 }
 
-export function install(ctx: UserContext): Picking {
+export function installPoints(ctx: UserContext): Picking {
   const slide = { transition: 'slide' } as const;
   const back = { transition: 'slide', reverse: true } as const;
   const desde = installPicking(

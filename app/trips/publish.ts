@@ -12,7 +12,7 @@ const PUBLICADO =
   'Tu viaje ha sido publicado exitosamente. Te llegará una notificación cuando encontremos compañeros para tu ruta.';
 const CAMPOS_PUNTOS = ['direccion_hasta', 'barrio_hasta', 'direccion_desde', 'barrio_desde'];
 
-export function install(ctx: UserContext): void {
+export function installPublish(ctx: UserContext): void {
   const page = byId('ruta_mapa', ctx.doc);
   const field = <T extends HTMLElement = HTMLInputElement>(id: string): T => byId<T>(id, ctx.doc);
   const fecha = field('ruta_fecha');

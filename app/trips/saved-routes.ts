@@ -23,7 +23,7 @@ function usarRuta(ctx: UserContext, r: Ruta): void {
   void ctx.pages.change('ruta_mapa', { transition: 'slide' });
 }
 
-export function install(ctx: UserContext): void {
+export function installSavedRoutes(ctx: UserContext): void {
   volverAHome(ctx, 'rutas');
   const traerRutas = installListPage<Ruta>(ctx, {
     page: 'rutas',

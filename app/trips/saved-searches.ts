@@ -24,7 +24,7 @@ export function elegirPuntos(ctx: UserContext): void {
   void ctx.pages.change('desde_punto', { transition: 'slide' });
 }
 
-export function install(ctx: UserContext): void {
+export function installSavedSearches(ctx: UserContext): void {
   volverAHome(ctx, 'busquedas');
   const traerBusquedas = installListPage<Busqueda>(ctx, {
     page: 'busquedas',

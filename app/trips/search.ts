@@ -108,7 +108,7 @@ function installForm(ctx: UserContext, kinds: Tile[]): void {
   ctx.pages.on('busqueda_mapa', 'hide', () => map.discard());
 }
 
-export function install(ctx: UserContext, actions: CardActions): void {
+export function installSearch(ctx: UserContext, actions: CardActions): void {
   const kinds = tiles(byId('busqueda_mapa', ctx.doc));
   installForm(ctx, kinds);
   volverAHome(ctx, 'busqueda');

@@ -7,14 +7,14 @@ import type { CardActions } from './card-controls.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet, type StartHooks } from '../shell/startup.ts';
 import { adelantarViajesHome } from './feed.ts';
-import { install as installHome } from './home.ts';
-import { install as installPoints } from './points.ts';
-import { install as installPublish } from './publish.ts';
-import { install as installDetail } from './detail.ts';
-import { install as installHistory } from './history.ts';
-import { install as installSavedRoutes } from './saved-routes.ts';
-import { install as installSavedSearches } from './saved-searches.ts';
-import { install as installSearch } from './search.ts';
+import { installHome } from './home.ts';
+import { installPoints } from './points.ts';
+import { installPublish } from './publish.ts';
+import { installDetail } from './detail.ts';
+import { installHistory } from './history.ts';
+import { installSavedRoutes } from './saved-routes.ts';
+import { installSavedSearches } from './saved-searches.ts';
+import { installSearch } from './search.ts';
 
 export interface Pending {
   task: string;
