@@ -19,13 +19,13 @@ import { settle } from './trips/testkit.ts';
 import { userHooks } from './user-hooks.ts';
 import { traeMensajes } from './messaging/mensajes.ts';
 import { traerMensajesChat } from './messaging/conversacion.ts';
-import { entregar } from './messaging/enviar.ts';
+import { entregar } from './messaging/chat-envio.ts';
 import { enviarSolicitud } from './messaging/solicitar.ts';
 import { traerSolicitudes } from './messaging/solicitudes.ts';
 import { onSuccess } from './profile/foto.ts';
 import { cargarRanking, rankingPerfil } from './profile/ranking.ts';
 import { traerIndicadores } from './profile/indicadores.ts';
-import { traerTipos } from './trips/tipos.ts';
+import { traerTipos } from './trips/kinds-fetch.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,5 +1,5 @@
 // The signed-in page set: every module it installs and its start-up steps, in their order.
-import { installCerrarSesion } from './account/sesion.ts';
+import { installCerrarSesion } from './account/sign-in-out.ts';
 import { abrirConversacion } from './messaging/conversacion.ts';
 import { installChat } from './messaging/index.ts';
 import { conectar } from './messaging/realtime.ts';
@@ -8,7 +8,7 @@ import { enviarSolicitud } from './messaging/solicitar.ts';
 import { installSolicitudes } from './messaging/solicitudes.ts';
 import { installPerfilAmigo } from './profile/perfil-amigo.ts';
 import { installProfile } from './profile/index.ts';
-import { onDeviceReadyToken } from './push/registro.ts';
+import { onDeviceReadyToken } from './push/service.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
 import { adelantarViajesHome } from './trips/feed.ts';

@@ -5,7 +5,7 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
 import { prepararRegistroFacebook } from './registro.ts';
-import { entrar } from './sesion.ts';
+import { entrar } from './sign-in-out.ts';
 
 const PERMISOS = ['public_profile', 'email', 'user_education_history', 'user_location', 'user_work_history'];
 const CAMPOS_ME = ['id', 'first_name', 'last_name', 'email', 'work', 'education', 'location'];

@@ -4,7 +4,7 @@ import { msgOf, resultOf, type RequestState } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
 import { encodeForm } from '../shell/encode.ts';
-import { entrar } from './sesion.ts';
+import { entrar } from './sign-in-out.ts';
 
 const FALLO = 'Error en el login, revisa tu conexión e intenta de nuevo más tarde: ';
 

@@ -6,7 +6,7 @@ import { encodeForm } from '../shell/encode.ts';
 import { ERROR_PROCESANDO } from '../shell/feedback.ts';
 import { ponerMarkup } from '../shell/sanitize.ts';
 import { validar } from '../shell/validar.ts';
-import { entrar } from './sesion.ts';
+import { entrar } from './sign-in-out.ts';
 
 /** What a Facebook start fills in before the person finishes registering. */
 export interface DatosFacebook {

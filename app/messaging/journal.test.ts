@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCerrarSesion } from '../account/sesion.ts';
+import { installCerrarSesion } from '../account/sign-in-out.ts';
 import { settings } from '../account/testkit.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { SqlDatabase } from '../platform/sql/definitions.ts';

@@ -1,7 +1,7 @@
 // Test helpers: the signed-in set with the profile pages and push, against a backend answered by hand.
 import { pageSetMarkup } from '../pages/compose.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { onDeviceReadyToken } from '../push/registro.ts';
+import { onDeviceReadyToken } from '../push/service.ts';
 import type { UserContext } from '../shell/context.ts';
 import type { UserRecord } from '../shell/session.ts';
 import { readSettings } from '../shell/settings.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startIndex } from '../account/testkit.ts';
 import { startMember, type Started } from '../profile/testkit.ts';
 import { alerts, request, settle } from '../trips/testkit.ts';
-import { onDeviceReadyToken } from './registro.ts';
+import { onDeviceReadyToken } from './service.ts';
 
 let m: Started;
 const feedLoads = () => m.backend.filter((p) => p.task === 'vurerod.viajes_muro').length;

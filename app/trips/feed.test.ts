@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { traerViajesHome } from './feed.ts';
-import { SIN_VIAJES } from './listas.ts';
+import { SIN_VIAJES } from './card-list.ts';
 import { inPage, request, startUser, type Mounted } from './testkit.ts';
 
 const trip = (vid: number, uid = 9) => ({

@@ -9,7 +9,7 @@ import type { ReplyOf } from '../shell/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import type { Viaje } from './card-model.ts';
 import { createListFilter } from './filter.ts';
-import { dibujarViajes, SIN_VIAJES } from './listas.ts';
+import { dibujarViajes, SIN_VIAJES } from './card-list.ts';
 
 /** The feed's load; replies of older loads are dropped so no trip shows twice. */
 const FEED = slot<() => void>('feed');

@@ -3,7 +3,7 @@ import type { UserContext } from '../shell/context.ts';
 import type { CardActions } from './card-controls.ts';
 import { installFeed, traerViajesHome } from './feed.ts';
 import { KINDS } from './kinds.ts';
-import { traerTipos } from './tipos.ts';
+import { traerTipos } from './kinds-fetch.ts';
 
 export function installHome(ctx: UserContext, actions: CardActions = {}): void {
   installFeed(ctx, actions);

@@ -9,7 +9,7 @@ import type { Viaje } from './card-model.ts';
 import { lineas } from './cards.ts';
 import { KINDS } from './kinds.ts';
 import { installListPage, volverAHome } from '../shell/list-page.ts';
-import { dibujarViajes, SIN_VIAJES } from './listas.ts';
+import { dibujarViajes, SIN_VIAJES } from './card-list.ts';
 import { createRouteMap, extremosRuta } from './route-map.ts';
 import { elegirPuntos } from './saved-searches.ts';
 import { cuerpoPbusqueda, cuerpoViajes2, introBusqueda, rutaCompleta } from './search-model.ts';

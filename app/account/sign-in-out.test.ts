@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
 import { startPageSet } from '../shell/startup.ts';
-import { installCerrarSesion } from './sesion.ts';
+import { installCerrarSesion } from './sign-in-out.ts';
 import { scriptFetch, settings } from './testkit.ts';
 
 const USER = JSON.stringify({ uid: 9, name: 'Ana' });
