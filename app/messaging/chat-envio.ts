@@ -1,6 +1,6 @@
 // Sending from the chat page: a text, a photo or the position goes live, to the backend and to the journal.
 import { registrarEvento } from '../shell/analytics.ts';
-import { elegirFoto, FALLO_FOTO, tomarFoto } from '../shell/camara.ts';
+import { elegirFoto, FALLO_FOTO, tomarFoto } from '../shell/photo.ts';
 import { resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';

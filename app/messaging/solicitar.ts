@@ -1,6 +1,6 @@
 // Asking for a seat on the trip of the selected member (`currentAmigo`).
 import type { UserContext } from '../shell/context.ts';
-import { enviarAccion } from '../shell/accion.ts';
+import { enviarAccion } from '../shell/action.ts';
 import type { Id } from '../shell/state.ts';
 import { emitirMensaje } from './realtime.ts';
 import { AVISO_SOLICITUD } from './wire.ts';

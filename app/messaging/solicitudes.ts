@@ -1,5 +1,5 @@
 // The requests page `solicitudes`: `traerSolicitudes` fills `lista_sin_a`; the owner accepts or rejects.
-import { enviarAccion } from '../shell/accion.ts';
+import { enviarAccion } from '../shell/action.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
 import { installListPage } from '../shell/list-page.ts';

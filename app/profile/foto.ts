@@ -1,5 +1,5 @@
 // A new profile photo from the camera or the library, sent with `vurerod.foto` and shown once accepted.
-import { elegirFoto, FALLO_FOTO, tomarFoto } from '../shell/camara.ts';
+import { elegirFoto, FALLO_FOTO, tomarFoto } from '../shell/photo.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { mostrarFotoPropia } from './foto-propia.ts';

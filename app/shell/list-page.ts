@@ -1,7 +1,7 @@
 // What the list pages share (the feed, search results, saved searches and routes, history, requests and
 // conversations): a load draws rows or one reload item, the list lives from show to hide, and a row's delete
 // or cancel asks first and reloads on success.
-import { enviarAccion } from './accion.ts';
+import { enviarAccion } from './action.ts';
 import { msgOf, resultOf, type Envelope } from './channel.ts';
 import type { UserContext } from './context.ts';
 import type { FieldsOf } from './tasks.ts';
