@@ -3,7 +3,7 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { vaciar } from '../shell/dom.ts';
 import type { Id } from '../shell/state.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { mismoId } from '../trips/card-model.ts';
 import { alReconectar } from './canal.ts';
 import { cotejar, mismaLinea, type Linea } from './cotejo.ts';

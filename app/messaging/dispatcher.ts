@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';
-import { chatMensaje } from '../shell/replies.ts';
+import { chatMensaje } from '../protocol/records.ts';
 import { mismoId } from '../trips/card-model.ts';
 import { recibirEnChat } from './conversacion.ts';
 import { sumarMensaje, sumarSolicitud } from './counters.ts';

@@ -1,7 +1,7 @@
 // Sending a seat request or an answer: the one reply rule both share.
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
-import type { FieldsOf } from '../shell/tasks.ts';
+import type { FieldsOf } from '../protocol/tasks.ts';
 
 export const ERROR_SOLICITUD = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
 

@@ -3,7 +3,7 @@ import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { abrirConversacion } from './conversacion.ts';
 import { sumarMensaje } from './counters.ts';
 

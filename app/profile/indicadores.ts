@@ -1,6 +1,6 @@
 // `mis_indicadores`: the member's impact figures as the server computes them, shown unchanged.
 import type { UserContext } from '../shell/context.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 
 const FALLO = 'Error en la solicitud, revisa tu conexión e intenta de nuevo más tarde.';
 

@@ -3,7 +3,7 @@ import type { UserContext } from '../shell/context.ts';
 import { h, vaciar } from '../shell/dom.ts';
 import { letraSiguiente, mayusculas } from '../shell/text.ts';
 import { KINDS } from '../trips/kinds.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { comunidadesDe } from './equipos.ts';
 
 const SIN_USUARIOS = 'Aún no hay usuarios en este ranking, puedes ser el primero.';

@@ -1,7 +1,8 @@
 // What a tap on a trip card does. One listener per list; each list keeps the records it drew, so a card acts
 // on its own trip even after another list replaced `viajes`.
 import type { UserContext } from '../shell/context.ts';
-import { mismoId, type Accion, type Variante, type Viaje } from './card-model.ts';
+import type { Viaje } from '../protocol/records.ts';
+import { mismoId, type Accion, type Variante } from './card-model.ts';
 import { alternarReporte, reportar } from './report.ts';
 
 /** Operations of the messaging pages that cards hand over to. */

@@ -4,7 +4,7 @@ import type { UserContext } from '../shell/context.ts';
 import { byId, vaciar } from '../shell/dom.ts';
 import { tomarEnviada } from '../shell/first-requests.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import { createListFilter, type ListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './listas.ts';

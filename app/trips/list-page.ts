@@ -2,7 +2,7 @@
 // a load draws rows or one reload item, and a row's delete or cancel asks first and reloads on success.
 import { msgOf, resultOf, type Envelope } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
-import type { FieldsOf } from '../shell/tasks.ts';
+import type { FieldsOf } from '../protocol/tasks.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';
 import { ERROR_LISTA, itemRecarga } from '../shell/reload.ts';
 
