@@ -14,20 +14,32 @@ export const puntoViaje = record({
 /** A route point as trip records carry it. */
 export type PuntoViaje = v.InferOutput<typeof puntoViaje>;
 
+/** The member fields that the member page shows, as trip, request, history and co-traveller records carry them. */
+const persona = {
+  uid: opt(id),
+  nombre: opt(text),
+  foto2: opt(text),
+  celular: opt(text),
+  nacimiento: opt(text),
+  estudio: opt(text),
+  trabajo: opt(text),
+  ciudad: opt(text),
+  comunidad: opt(text),
+};
+
 /** One trip of the feed or the search. */
 export const viaje = record({
+  ...persona,
   uid: id,
   vid: id,
   nombre: text,
   tipo: num,
-  foto2: opt(text),
   cupos: opt(v.union([num, v.literal('*')])),
   cupos_utilizados: opt(num),
   descripcion: opt(text),
   fecha: opt(text),
   puntos: list('puntos', puntoViaje),
   destacado: opt(num),
-  celular: opt(text),
 });
 /** One trip of the feed or the search; whole-number fields may come as digit strings. */
 export type Viaje = v.InferOutput<typeof viaje>;
@@ -83,9 +95,8 @@ export const ruta = record({
 export type Ruta = v.InferOutput<typeof ruta>;
 
 export const registroHistorial = record({
+  ...persona,
   id: id,
-  foto2: opt(text),
-  nombre: opt(text),
   tipo: opt(num),
   tipov: opt(num),
   descripcion: opt(text),
@@ -97,27 +108,20 @@ export type RegistroHistorial = v.InferOutput<typeof registroHistorial>;
 
 /** One seat request; it also carries the other member's record. */
 export const solicitud = record({
+  ...persona,
   sid: id,
-  uid: opt(id),
-  foto2: opt(text),
-  nombre: opt(text),
   estado_solicitud: opt(num),
+  vid: opt(id),
   tipo: opt(num),
   descripcion: opt(text),
   fecha: opt(text),
-  nacimiento: opt(text),
-  celular: opt(text),
-  estudio: opt(text),
-  trabajo: opt(text),
-  ciudad: opt(text),
-  comunidad: opt(text),
 });
 export type Solicitud = v.InferOutput<typeof solicitud>;
 
 const extremo = record({ direccion: opt(text), lat: opt(num), lng: opt(num) });
 
 /** A co-traveller of a trip's detail. */
-export const acompanante = record({ id: id, foto: opt(v.unknown()) });
+export const acompanante = record({ ...persona, id: id, foto: opt(v.unknown()) });
 export type Acompanante = v.InferOutput<typeof acompanante>;
 
 export const detalleViaje = envelope({
@@ -126,7 +130,8 @@ export const detalleViaje = envelope({
       origen: opt(extremo),
       destino: opt(extremo),
       fecha: opt(record({ dia: opt(valor), hora: opt(valor) })),
-      solicitudes: list('solicitudes', acompanante),
+      // null when nobody else travelled.
+      solicitudes: v.nullish(list('solicitudes', acompanante)),
     }),
   ),
 });

@@ -49,7 +49,7 @@ export const TASKS = {
     reply: envelope({ tipos: list('tipos', tipoViaje) }),
   },
   'vurerod.reporte': { style: 'json', option: true, reply: envelope({}) },
-  'vurerod.pviaje': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.pviaje': { style: 'json', option: true, reply: envelope({ vid: opt(id) }) },
   'vurerod.viajes_muro': { style: 'json', option: false, reply: envelope({ viajes: list('viajes', viaje) }) },
   'vurerod.viajes_2': { style: 'json', option: false, reply: respuestaViajes2 },
   'vurerod.pbusqueda': { style: 'json', option: true, reply: envelope({}) },
@@ -109,7 +109,7 @@ export const TASKS = {
     style: 'text',
     option: false,
     reply: envelope({
-      data: list('data', record({ nombre: v.union([text, num]), areas: opt(text) })),
+      data: list('data', record({ id: opt(id), nombre: v.union([text, num]), areas: opt(text) })),
     }),
   },
   // A member's place (id, photo flag, name, team) or, ranking "todas", a team's.

@@ -83,7 +83,7 @@ function installDetail(ctx: UserContext, vista: DetailPage): void {
 function llenarPersonas(
   ctx: UserContext,
   grid: HTMLElement,
-  lista: readonly Acompanante[] | undefined,
+  lista: readonly Acompanante[] | null | undefined,
 ): void {
   vaciar(grid);
   if (!lista) return void grid.append(h('p', { class: 'nadie', text: 'Nadie te acompaño en este viaje.' }));
