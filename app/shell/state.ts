@@ -55,8 +55,8 @@ export interface FlowState {
   current_view: string; // the screen name of the page shown
   graboTokenYa: boolean; // the push token has been registered
   db: SqlDatabase | null; // the message journal's database; null while the journal is off
-  lat_global: number; // the default map centre
-  lng_global: number;
+  lat_global: number; // the default map centre's latitude
+  lng_global: number; // and its longitude
 }
 
 export function createState(settings: Pick<Settings, 'lat_global' | 'lng_global'>): FlowState {
