@@ -1,5 +1,5 @@
-// Shapes of what the backend sends, written once: the channel checks replies against them and pages read
-// the types they give. A field of the wrong kind reads as absent; a list keeps only its good entries.
+// What reply shapes are built of, and the check the channel runs every reply through; pages read the
+// types the shapes give. A field of the wrong kind reads as absent; a list keeps only its good entries.
 import * as v from 'valibot';
 
 /** A number or its decimal text, kept as it came. */

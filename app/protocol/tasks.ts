@@ -159,9 +159,6 @@ export type FieldsOf<K extends TaskName> = Fields & { task: K } & ((typeof TASKS
     ? { option: 'com_trevan' }
     : { option?: never });
 
-/** The fields of any task of one style. */
-export type TaskFields<S extends TaskStyle = 'json'> = { [K in TaskOf<S>]: FieldsOf<K> }[TaskOf<S>];
-
 /** Tasks whose replies are checked. */
 export type ShapedTask = {
   [K in TaskName]: (typeof TASKS)[K] extends { reply: ReplyShape } ? K : never;

@@ -28,8 +28,6 @@ export interface Envelope {
   [member: string]: unknown;
 }
 
-export type { TaskFields } from '../protocol/tasks.ts';
-
 type JsonTask = TaskOf<'json'> & ShapedTask;
 type TextTask = TaskOf<'text'> & ShapedTask;
 
