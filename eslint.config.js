@@ -2,6 +2,82 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The app's floors, lowest first: protocol and platform (sw/ beside platform) ← shell ← the features
+// (and their page markup) ← the set entries (app/*.ts). An import that reaches up a floor is an error.
+const FEATURES = ['account', 'trips', 'messaging', 'profile', 'push', 'pages'];
+const ENTRIES = '[^/]+\\.ts$';
+
+/** Files `depth` folders below app/ must not import from `folders` of app/ nor from the entries. */
+const floor = (files, depth, folders, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: `^(\\.\\./){${depth}}(${[...folders].join('|')})/`, message },
+          { regex: `^(\\.\\./){${depth}}${ENTRIES}`, message: 'Only the page-set entries import an entry.' },
+        ],
+      },
+    ],
+  },
+});
+
+const appFloors = [
+  {
+    files: ['app/protocol/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The protocol imports nothing of the app.' }] },
+      ],
+    },
+  },
+  floor(
+    ['app/platform/*.ts'],
+    1,
+    ['shell', 'sw', ...FEATURES],
+    'Platform ports import no shell, worker or feature.',
+  ),
+  floor(
+    ['app/platform/*/**'],
+    2,
+    ['shell', 'sw', ...FEATURES],
+    'Platform ports import no shell, worker or feature.',
+  ),
+  floor(
+    ['app/sw/**'],
+    1,
+    ['shell', 'platform', ...FEATURES],
+    'The service worker imports no shell, port or feature.',
+  ),
+  floor(
+    ['app/shell/**'],
+    1,
+    ['sw', ...FEATURES],
+    'The shell imports no feature: features hand it their hooks.',
+  ),
+  floor(
+    FEATURES.map((f) => `app/${f}/**`),
+    1,
+    ['sw'],
+    'Features import no part of the service worker.',
+  ),
+  {
+    // Models work out what a page shows without touching it.
+    files: ['app/**/*-model.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'navigator', 'localStorage'].map((name) => ({
+          name,
+          message: 'A model works without the page: the caller passes what it needs.',
+        })),
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,4 +112,5 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'e2e/**'],
     rules: { 'no-restricted-properties': 'off' },
   },
+  ...appFloors,
 );

@@ -7,7 +7,7 @@ import { enviarReset } from './account/reset.ts';
 import { startIndex } from './account/testkit.ts';
 import type { FakeFacebook } from './platform/facebook/fake.ts';
 import type { Context, UserContext } from './shell/context.ts';
-import type { FieldsOf, ShapedTask } from './shell/tasks.ts';
+import type { FieldsOf, ShapedTask } from './protocol/tasks.ts';
 import { traerViajesHome } from './trips/feed.ts';
 import { accionFila } from './shell/list-page.ts';
 import { reportar } from './trips/report.ts';

@@ -1,12 +1,6 @@
 // The app's one service worker: it keeps the built app for offline starts and receives Web Push.
-import {
-  notificationOf,
-  openUrl,
-  readPush,
-  userPage,
-  visibleUserPage,
-  type PushToPage,
-} from './sw/notifications.ts';
+import type { PushToPage } from './protocol/push.ts';
+import { notificationOf, openUrl, readPush, userPage, visibleUserPage } from './sw/notifications.ts';
 import { cacheName, keptPath, staleCaches, type Precache } from './sw/precache.ts';
 import type { ServiceWorkerScope } from './sw/scope.ts';
 

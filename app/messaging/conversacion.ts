@@ -6,7 +6,7 @@ import { ERROR_PROCESANDO } from '../shell/feedback.ts';
 import { mismoId } from '../shell/ids.ts';
 import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { alReconectar } from './canal.ts';
 import { cotejar, mismaLinea, type Linea } from './cotejo.ts';
 import { alertMensaje, appendMensaje, contenido, lineaChat, resetUbicar, scrollFinal } from './lineas.ts';

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';
 import { mismoId } from '../shell/ids.ts';
-import { chatMensaje } from '../shell/replies.ts';
+import { chatMensaje } from '../protocol/records.ts';
 import { recibirEnChat } from './conversacion.ts';
 import { sumarMensaje, sumarSolicitud } from './counters.ts';
 import { insertMsj } from './journal.ts';

@@ -4,7 +4,7 @@ import { h } from '../shell/dom.ts';
 import { installListPage } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
 import { texto } from '../shell/text.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { abrirConversacion } from './conversacion.ts';
 import { sumarMensaje } from './counters.ts';
 

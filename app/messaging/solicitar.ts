@@ -7,21 +7,27 @@ import { AVISO_SOLICITUD } from './wire.ts';
 
 export const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada exitosamente.';
 
-/** What a seat request reads of the selected member: a trip record. */
+/** What a seat request reads of the selected member: a trip and its owner. */
 interface TripOwner {
-  uid: Id;
-  vid: Id;
+  uid?: Id;
+  vid?: Id;
   nombre?: string;
 }
 
-async function solicitar(ctx: UserContext, amigo: TripOwner, control: Element | null): Promise<void> {
+async function solicitar(
+  ctx: UserContext,
+  owner: Id,
+  vid: Id,
+  nombre: string,
+  control: Element | null,
+): Promise<void> {
   if (!(await ctx.ui.confirmar())) return;
   enviarAccion<'vurerod.solicitar_2'>(
     ctx,
-    { uid: ctx.user.uid, vid: amigo.vid, uname: amigo.nombre ?? '', task: 'vurerod.solicitar_2' },
+    { uid: ctx.user.uid, vid, uname: nombre, task: 'vurerod.solicitar_2' },
     control,
     () => {
-      emitirMensaje(ctx, AVISO_SOLICITUD, ctx.user.uid, amigo.uid, 1);
+      emitirMensaje(ctx, AVISO_SOLICITUD, ctx.user.uid, owner, 1);
       ctx.ui.alertar(SOLICITUD_ENVIADA);
     },
   );
@@ -33,8 +39,8 @@ async function solicitar(ctx: UserContext, amigo: TripOwner, control: Element | 
  * button whose request is still out does nothing.
  */
 export function enviarSolicitud(ctx: UserContext, tap: Event): void {
-  const amigo = ctx.state.currentAmigo as TripOwner | undefined;
+  const amigo: TripOwner | undefined = ctx.state.currentAmigo;
   const control = (tap.target as Element | null)?.closest?.('button') ?? null;
   if (amigo?.vid == null || amigo.uid == null || ctx.api.enVuelo(control)) return;
-  void solicitar(ctx, amigo, control);
+  void solicitar(ctx, amigo.uid, amigo.vid, amigo.nombre ?? '', control);
 }

@@ -1,10 +1,7 @@
 // One row of the requests list, drawn from its request record. Member texts go in as text.
 import { h } from '../shell/dom.ts';
 import type { Id } from '../shell/state.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
-
-/** One request as `vurerod.solicitudes_3` lists it; it also carries the other member's record. */
-export type Solicitud = NonNullable<ReplyOf<'vurerod.solicitudes_3'>['solicitudes']>[number];
+import type { Solicitud } from '../protocol/records.ts';
 
 export const aceptada = (s: Solicitud): boolean => Number(s.estado_solicitud) === 2;
 

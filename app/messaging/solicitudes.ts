@@ -6,7 +6,8 @@ import { installListPage } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
 import { sumarSolicitud } from './counters.ts';
-import { itemSolicitud, type Solicitud } from './solicitud-item.ts';
+import type { Solicitud } from '../protocol/records.ts';
+import { itemSolicitud } from './solicitud-item.ts';
 
 export const SIN_SOLICITUDES = 'No tienes solicitudes en este momento';
 export const RESPUESTA_REGISTRADA = 'Tu respuesta fue registrada exitosamente.';

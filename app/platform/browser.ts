@@ -12,11 +12,16 @@ import { createPush } from './push/index.ts';
 import { registerServiceWorker } from './service-worker.ts';
 import { createSql } from './sql/index.ts';
 import { createWebStore } from './store/web.ts';
-import type { Settings } from '../shell/settings.ts';
 
-export function createBrowserPlatform(
-  settings: Pick<Settings, 'analyticsId' | 'facebookAppId' | 'pushVapidKey'> & MapsSettings,
-): Platform {
+/** The deployment's settings that the browser adapters read. */
+export interface PlatformSettings extends MapsSettings {
+  analyticsId: string;
+  /** The push server's VAPID public key (Web Push); empty: no push on the web. */
+  pushVapidKey: string;
+  facebookAppId: string;
+}
+
+export function createBrowserPlatform(settings: PlatformSettings): Platform {
   registerServiceWorker();
   return {
     store: createWebStore(),

@@ -1,5 +1,5 @@
 // The communities of a `vurerod.areas_comunidad` reply, each with its teams.
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 
 export interface Comunidad {
   nombre: string;

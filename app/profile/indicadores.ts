@@ -1,7 +1,7 @@
 // `mis_indicadores`: the member's impact figures as the server computes them, shown unchanged.
 import type { UserContext } from '../shell/context.ts';
 import { ERROR_SOLICITUD } from '../shell/feedback.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 
 /** How each reply field is written; a field missing from the reply shows empty. */
 type Figura = Exclude<keyof ReplyOf<'vurerod.indicadores'>, 'result' | 'msg'>;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirConversacion } from '../messaging/conversacion.ts';
 import { inPage, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
+import type { Elegido } from '../shell/state.ts';
 import { installPerfilAmigo } from './perfil-amigo.ts';
 
 vi.mock('../messaging/conversacion.ts', () => ({ abrirConversacion: vi.fn() }));
@@ -29,7 +30,7 @@ beforeEach(async () => {
   installPerfilAmigo(m.ctx);
 });
 
-async function mostrar(amigo: object): Promise<void> {
+async function mostrar(amigo: Elegido): Promise<void> {
   m.ctx.state.currentAmigo = amigo;
   await m.ctx.pages.change('perfil_amigo');
 }

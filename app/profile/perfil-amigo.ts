@@ -4,6 +4,7 @@ import { enviarSolicitud } from '../messaging/solicitar.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h } from '../shell/dom.ts';
 import { texto } from '../shell/text.ts';
+import type { Elegido } from '../shell/state.ts';
 import { ETIQUETAS } from '../trips/card-model.ts';
 import { _calculateAge, barraAmigo, type Amigo, type BotonAmigo } from './amigo-model.ts';
 
@@ -18,27 +19,34 @@ function detalles(a: Amigo): [string, string][] {
   ];
 }
 
-function alTocar(ctx: UserContext, a: Amigo, boton: BotonAmigo, foto: string, e: Event): void {
+function alTocar(
+  ctx: UserContext,
+  elegido: Elegido | undefined,
+  boton: BotonAmigo,
+  foto: string,
+  e: Event,
+): void {
+  const a: Amigo = elegido ?? {};
   if (boton === 'mensaje') {
     abrirConversacion(ctx, a.uid ?? '', foto, texto(a.nombre), texto(a.celular));
     void ctx.pages.change('mensaje', { transition: 'slide' });
   } else if (boton !== 'lleno') {
     // The bar asks for the trip it was drawn for.
-    ctx.state.currentAmigo = a;
+    ctx.state.currentAmigo = elegido;
     enviarSolicitud(ctx, e);
   }
 }
 
-function barra(ctx: UserContext, a: Amigo, foto: string): HTMLElement {
+function barra(ctx: UserContext, elegido: Elegido | undefined, foto: string): HTMLElement {
   return h(
     'div',
     { class: 'barra-amigo' },
-    ...barraAmigo(a).map((b) =>
+    ...barraAmigo(elegido ?? {}).map((b) =>
       h('button', {
         class: b === 'mensaje' ? 'accion' : 'accion accion-destacada',
         text: ETIQUETAS[b],
         attrs: { type: 'button', 'data-boton': b },
-        on: { click: (e) => alTocar(ctx, a, b, foto, e) },
+        on: { click: (e) => alTocar(ctx, elegido, b, foto, e) },
       }),
     ),
   );
@@ -58,12 +66,13 @@ export function installPerfilAmigo(ctx: UserContext): void {
   const pie = parte('.amigo-pie');
 
   ctx.pages.on('perfil_amigo', 'beforeshow', () => {
-    const a = (ctx.state.currentAmigo ?? {}) as Amigo;
+    const elegido = ctx.state.currentAmigo;
+    const a: Amigo = elegido ?? {};
     const foto = ctx.api.fotoDe(a.foto2);
     fondo.src = foto;
     retrato.src = foto;
     nombre.textContent = texto(a.nombre);
     lineas.replaceChildren(...detalles(a).map(([rotulo, valor]) => h('li', { text: rotulo + valor })));
-    pie.replaceChildren(barra(ctx, a, foto));
+    pie.replaceChildren(barra(ctx, elegido, foto));
   });
 }

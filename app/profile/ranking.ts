@@ -4,7 +4,7 @@ import { h, vaciar } from '../shell/dom.ts';
 import { slot } from '../shell/slot.ts';
 import { letraSiguiente, mayusculas, texto } from '../shell/text.ts';
 import { KINDS } from '../trips/kinds.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { comunidadesDe } from './equipos.ts';
 
 const SIN_USUARIOS = 'Aún no hay usuarios en este ranking, puedes ser el primero.';

@@ -2,7 +2,7 @@
 import { msgOf, resultOf } from './channel.ts';
 import type { Context } from './context.ts';
 import { ERROR_SOLICITUD } from './feedback.ts';
-import type { FieldsOf } from './tasks.ts';
+import type { FieldsOf } from '../protocol/tasks.ts';
 
 type AccionTask =
   | 'vurerod.solicitar_2'

@@ -1,9 +1,16 @@
 // The request channel to the community backend: JSON calls, text posts, site posts and photo addresses.
 // Every JSON reply passes the task's reply shape before a page sees it.
-import { encodeFields, type Fields } from './encode.ts';
-import { revisar } from './replies.ts';
+import { revisar } from '../protocol/replies.ts';
+import {
+  replyShape,
+  type Fields,
+  type FieldsOf,
+  type ReplyOf,
+  type ShapedTask,
+  type TaskOf,
+} from '../protocol/tasks.ts';
+import { encodeFields } from './encode.ts';
 import type { Settings } from './settings.ts';
-import { replyShape, type FieldsOf, type ReplyOf, type ShapedTask, type TaskOf } from './tasks.ts';
 
 /** What a failed JSON call reports about its request. */
 export interface RequestState {
@@ -20,8 +27,6 @@ export interface Envelope {
   msg?: string;
   [member: string]: unknown;
 }
-
-export type { TaskFields } from './tasks.ts';
 
 type JsonTask = TaskOf<'json'> & ShapedTask;
 type TextTask = TaskOf<'text'> & ShapedTask;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFields, encodeForm, type Fields } from './encode.ts';
+import type { Fields } from '../protocol/tasks.ts';
+import { encodeFields, encodeForm } from './encode.ts';
 
 describe('encodeFields', () => {
   const listWithExtra = Object.assign(['a'], { extra: 'x' });

@@ -1,9 +1,5 @@
 // Form-body encoding for the backend: nested names in brackets, `[]` lists, CR LF line breaks.
-
-export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | Fields;
-export interface Fields {
-  [name: string]: FieldValue;
-}
+import type { FieldValue, Fields } from '../protocol/tasks.ts';
 
 /** A URI component with spaces as "+"; brackets and every non-ASCII byte percent-encoded. */
 export function encodeComponent(s: string): string {

@@ -4,7 +4,7 @@
 import { enviarAccion } from './action.ts';
 import { msgOf, resultOf, type Envelope } from './channel.ts';
 import type { UserContext } from './context.ts';
-import type { FieldsOf } from './tasks.ts';
+import type { FieldsOf } from '../protocol/tasks.ts';
 import { byId, h, vaciar } from './dom.ts';
 import { ERROR_LISTA, itemRecarga } from './reload.ts';
 

@@ -1,25 +1,15 @@
 // Deployment settings, read from TREVAN_* variables at build time. Defaults point at the reference server.
+import type { PlatformSettings } from '../platform/browser.ts';
 
-export interface Settings {
+/** The platform's settings (maps, analytics, push, Facebook) and the app's own. */
+export interface Settings extends PlatformSettings {
   linksite: string;
   /** The component endpoint; every task goes here. */
   url_g: string;
   /** Prefix of member photo addresses (same as url_g). */
   url_site: string;
   chatUrl: string;
-  maps: 'open' | 'google';
-  mapsKey: string;
-  tilesUrl: string;
-  /** Credit line the tile provider asks for. */
-  tilesAttribution: string;
-  geocodeUrl: string;
-  directionsUrl: string;
-  placesUrl: string;
-  analyticsId: string;
   pushSenderId: string;
-  /** The push server's VAPID public key (Web Push); empty: no push on the web. */
-  pushVapidKey: string;
-  facebookAppId: string;
   aboutWeb: string;
   aboutMail: string;
   transitions: boolean;

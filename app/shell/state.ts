@@ -1,7 +1,13 @@
 // The app-wide flow variables that carry a flow from one page to the next, fresh at every page-set load.
-import type { Viaje } from '../trips/card-model.ts';
-import type { TipoViaje } from '../trips/kinds.ts';
 import type { SqlDatabase } from '../platform/sql/definitions.ts';
+import type {
+  Acompanante,
+  RegistroHistorial,
+  Ruta,
+  Solicitud,
+  TipoViaje,
+  Viaje,
+} from '../protocol/records.ts';
 import type { Settings } from './settings.ts';
 
 export interface RoutePoint {
@@ -15,32 +21,42 @@ export type PuntosRuta = RoutePoint[] & { distancia?: number; tiempo?: number };
 
 export type Id = string | number;
 
+/** A co-traveller of a trip's detail, made a member record for the member page. */
+export type CoViajero = Acompanante & { enviar_mensaje: true; uid: Id; foto2: string };
+
+/** The member a page picked, as the record it came in. */
+export type Elegido = Viaje | Solicitud | RegistroHistorial | CoViajero;
+
+/** The trip-detail request that the detail pages send when they show. */
+export interface PedidoDetalle {
+  task: 'vurerod.detalle_viaje';
+  uid: Id;
+  vid: Id;
+}
+
 export interface FlowState {
-  tipo_ruta: string | null;
-  nueva_ruta_tipo: string;
-  puntos_ruta: PuntosRuta;
-  tipos_viajes: TipoViaje[] | false;
-  viajes: Viaje[] | undefined;
-  detalle_viaje: unknown | null;
-  currentAmigo: unknown | undefined;
-  uid2: Id | undefined;
-  ubica_p: string | false;
-  ver_uid2: Id | false;
-  /** A saved route's values for the publish form, used once. */
-  temp_modelo: { descripcion?: string; cupos?: string | number; contribucion?: string } | false;
-  values_busquedas: string[];
-  toncesque_loco: boolean;
-  solicitudes_n: number;
-  mensajes_n: number;
-  comunidades_log: boolean;
-  activo_device: boolean;
-  current_view: string;
-  graboTokenYa: boolean;
-  socket: unknown | null;
-  /** The message journal's database; null while the journal is off. */
-  db: SqlDatabase | null;
-  lat_global: number;
-  lng_global: number;
+  tipo_ruta: 'publicar' | 'buscar' | null; // which flow the point-picking pages serve
+  nueva_ruta_tipo: string; // the kind key of the trip being published
+  puntos_ruta: PuntosRuta; // the route being built
+  tipos_viajes: TipoViaje[] | false; // the trip kinds, false until fetched
+  viajes: Viaje[] | undefined; // the last trip list received (feed or search)
+  detalle_viaje: PedidoDetalle | null; // the pending trip-detail request
+  currentAmigo: Elegido | undefined; // the member the member page shows
+  uid2: Id | undefined; // the chat partner
+  ubica_p: string | false; // the "lat,lng" text the position page shows
+  ver_uid2: Id | false; // the conversation a message notification asks to open
+  temp_modelo: Pick<Ruta, 'descripcion' | 'cupos' | 'contribucion'> | false; // a saved route's values, used once
+  values_busquedas: string[]; // the kind keys chosen for a search
+  toncesque_loco: boolean; // the next show of home skips its feed load
+  solicitudes_n: number; // unread seat requests
+  mensajes_n: number; // unread messages
+  comunidades_log: boolean; // the community list has been received
+  activo_device: boolean; // analytics may record views
+  current_view: string; // the screen name of the page shown
+  graboTokenYa: boolean; // the push token has been registered
+  db: SqlDatabase | null; // the message journal's database; null while the journal is off
+  lat_global: number; // the default map centre's latitude
+  lng_global: number; // and its longitude
 }
 
 export function createState(settings: Pick<Settings, 'lat_global' | 'lng_global'>): FlowState {
@@ -64,7 +80,6 @@ export function createState(settings: Pick<Settings, 'lat_global' | 'lng_global'
     activo_device: false,
     current_view: '',
     graboTokenYa: false,
-    socket: null,
     db: null,
     lat_global: settings.lat_global,
     lng_global: settings.lng_global,

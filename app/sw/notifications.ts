@@ -1,20 +1,5 @@
 // What the service worker does with a push: hand it to the open app, or show it and open the app on a tap.
-import type { PushMessage } from '../platform/push/definitions.ts';
-
-/** The message the worker posts to a page of the app. */
-export interface PushToPage {
-  trevan: 'push';
-  payload: PushMessage;
-}
-
-export const isPushToPage = (data: unknown): data is PushToPage =>
-  typeof data === 'object' &&
-  data !== null &&
-  (data as Partial<PushToPage>).trevan === 'push' &&
-  typeof (data as Partial<PushToPage>).payload === 'object';
-
-/** The query parameter that names the page a tapped notification opens. */
-export const OPEN_PARAM = 'abrir';
+import { OPEN_PARAM, type PushMessage } from '../protocol/push.ts';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 

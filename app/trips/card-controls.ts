@@ -2,7 +2,8 @@
 // on its own trip even after another list replaced `viajes`.
 import type { UserContext } from '../shell/context.ts';
 import { mismoId } from '../shell/ids.ts';
-import type { Accion, Variante, Viaje } from './card-model.ts';
+import type { Viaje } from '../protocol/records.ts';
+import type { Accion, Variante } from './card-model.ts';
 import { alternarReporte, reportar } from './report.ts';
 
 /** Operations of the messaging pages that cards hand over to. */

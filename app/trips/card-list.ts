@@ -1,7 +1,8 @@
 // Draws a trip list reply into a card list; the feed and the search share it.
 import type { UserContext } from '../shell/context.ts';
 import { guardarRegistros } from './card-controls.ts';
-import { tarjeta, type Variante, type Viaje } from './card-model.ts';
+import type { Viaje } from '../protocol/records.ts';
+import { tarjeta, type Variante } from './card-model.ts';
 import { construirTarjeta, mostrarImagenes } from './cards.ts';
 
 /** Cards that can be on the first screen: drawn at once, with their pictures. */

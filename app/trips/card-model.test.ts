@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tarjeta, type Viaje } from './card-model.ts';
+import type { Viaje } from '../protocol/records.ts';
+import { tarjeta } from './card-model.ts';
 import { construirTarjeta } from './cards.ts';
 
 const ME = 7;

@@ -1,14 +1,7 @@
 // What a trip card says, worked out from its record without touching the page.
-import type * as v from 'valibot';
 import { mismoId } from '../shell/ids.ts';
-import type { puntoViaje, viaje } from '../shell/replies.ts';
+import type { PuntoViaje, Viaje } from '../protocol/records.ts';
 import { ICONOS_TIPO, llevaCupos } from './kinds.ts';
-
-/** A route point as trip records carry it. */
-export type PuntoViaje = v.InferOutput<typeof puntoViaje>;
-
-/** One trip of the feed or the search; whole-number fields may come as digit strings. */
-export type Viaje = v.InferOutput<typeof viaje>;
 
 export type Variante = 'muro' | 'busqueda';
 export type Accion = 'detalle' | 'propio' | 'lleno' | 'solicitar' | 'invitar' | 'mensaje';

@@ -1,21 +1,13 @@
 // The trip detail pages `detalle_mis_viajes` and `detalle_viaje`, both driven by the pending `detalle_viaje`.
-import type * as v from 'valibot';
 import type { LatLng } from '../platform/maps/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { letraSiguiente } from '../shell/text.ts';
 import { createRouteMap } from './route-map.ts';
-import type { acompanante } from './shapes.ts';
+import type { Acompanante } from '../protocol/records.ts';
 
 type Detalle = NonNullable<ReplyOf<'vurerod.detalle_viaje'>['data']>;
-type Acompanante = v.InferOutput<typeof acompanante>;
-
-interface Pedido {
-  task: 'vurerod.detalle_viaje';
-  uid: string | number;
-  vid: string | number;
-}
 
 interface DetailPage {
   page: string;
@@ -76,7 +68,7 @@ function installDetailPage(ctx: UserContext, vista: DetailPage): void {
   };
 
   ctx.pages.on(vista.page, 'show', () => {
-    const pedido = ctx.state.detalle_viaje as Pedido | null;
+    const pedido = ctx.state.detalle_viaje;
     if (!pedido) return void ctx.pages.change(vista.sinPedido, { transition: 'slide' });
     if (String(pedido.vid) !== shownVid) limpiar();
     shownVid = String(pedido.vid);
@@ -91,7 +83,7 @@ function installDetailPage(ctx: UserContext, vista: DetailPage): void {
 function llenarPersonas(
   ctx: UserContext,
   grid: HTMLElement,
-  lista: readonly Acompanante[] | undefined,
+  lista: readonly Acompanante[] | null | undefined,
 ): void {
   vaciar(grid);
   if (!lista) return void grid.append(h('p', { class: 'nadie', text: 'Nadie te acompaño en este viaje.' }));

@@ -5,9 +5,9 @@ import { byId } from '../shell/dom.ts';
 import { tomarEnviada } from '../shell/first-requests.ts';
 import { cargaDeLista, type Pedido } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
-import type { ReplyOf } from '../shell/tasks.ts';
+import type { ReplyOf } from '../protocol/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
-import type { Viaje } from './card-model.ts';
+import type { Viaje } from '../protocol/records.ts';
 import { createListFilter } from './filter.ts';
 import { dibujarViajes, SIN_VIAJES } from './card-list.ts';
 

@@ -1,9 +1,6 @@
 // What a history row says and what its cancel button sends, worked out from the record.
-import type * as v from 'valibot';
 import { ICONOS_TIPO } from './kinds.ts';
-import type { registroHistorial } from './shapes.ts';
-
-export type Registro = v.InferOutput<typeof registroHistorial>;
+import type { RegistroHistorial } from '../protocol/records.ts';
 
 const ESTADOS: Record<number, string> = { 1: 'pendiente', 2: 'aceptada', 3: 'rechazada' };
 
@@ -21,7 +18,7 @@ export interface FilaHistorial {
   cancelar: { estado: string; hid: string | number; tipo: string | number };
 }
 
-export function filaHistorial(r: Registro): FilaHistorial {
+export function filaHistorial(r: RegistroHistorial): FilaHistorial {
   const solicitud = Number(r.tipo) === 2;
   const estado = Number(r.estado_s);
   return {

@@ -2,12 +2,13 @@
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { lineas } from './cards.ts';
-import { filaHistorial, type Registro } from './history-model.ts';
+import type { RegistroHistorial } from '../protocol/records.ts';
+import { filaHistorial } from './history-model.ts';
 import { accionFila, installListPage, volverAHome } from '../shell/list-page.ts';
 
 const REGISTRADA = 'Tu solicitud fue registrada exitosamente.';
 
-function fila(ctx: UserContext, r: Registro, recargar: () => void): HTMLLIElement {
+function fila(ctx: UserContext, r: RegistroHistorial, recargar: () => void): HTMLLIElement {
   const f = filaHistorial(r);
   const slide = { transition: 'slide' } as const;
   const nombre = f.solicitud
@@ -63,7 +64,7 @@ function fila(ctx: UserContext, r: Registro, recargar: () => void): HTMLLIElemen
 
 export function installHistory(ctx: UserContext): void {
   volverAHome(ctx, 'mis_viajes');
-  const traerHistorial = installListPage<Registro>(ctx, {
+  const traerHistorial = installListPage<RegistroHistorial>(ctx, {
     page: 'mis_viajes',
     vacio: 'No tienes viajes en este momento',
     pedir: (done, fail) =>

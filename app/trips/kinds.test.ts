@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sinContribucion, type TipoViaje } from './kinds.ts';
+import type { TipoViaje } from '../protocol/records.ts';
+import { sinContribucion } from './kinds.ts';
 
 const tipo = (contribucion: unknown): TipoViaje =>
   ({ id: 2, nombre: 'carro', cupos: 4, contribucion }) as TipoViaje;

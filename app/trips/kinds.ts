@@ -1,7 +1,6 @@
 // The six transport kinds and the backend's trip kinds; nothing here touches the page.
-import type * as v from 'valibot';
 import type { TravelMode } from '../platform/maps/definitions.ts';
-import type { tipoViaje } from '../shell/replies.ts';
+import type { TipoViaje } from '../protocol/records.ts';
 
 export interface Kind {
   id: number;
@@ -35,12 +34,6 @@ export const ICONOS_TIPO: readonly string[] = ['', ...KINDS.map((k) => k.icon)];
 export const llevaCupos = (tipo: number): boolean => tipo >= 1 && tipo <= 3;
 
 export const modoRecorrido = (key: string): TravelMode => (key === 'pie' ? 'walking' : 'driving');
-
-/**
- * One element of the backend's `tipos_viajes`: `nombre` is the transport kind key, `cupos` "*" when trips
- * of this kind count no seats (else the most seats a trip may offer), `contribucion` 0 when they take none.
- */
-export type TipoViaje = v.InferOutput<typeof tipoViaje>;
 
 /** The trip kind of `key`; the last one when the list repeats it. */
 export function tipoElegido(tipos: readonly TipoViaje[] | false, key: string): TipoViaje | undefined {

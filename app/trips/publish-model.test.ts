@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeFields } from '../shell/encode.ts';
 import type { PuntosRuta } from '../shell/state.ts';
-import type { TipoViaje } from './kinds.ts';
+import type { TipoViaje } from '../protocol/records.ts';
 import { cuerpoViaje, revisarViaje, type FormularioViaje } from './publish-model.ts';
 
 const form: FormularioViaje = {

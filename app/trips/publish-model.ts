@@ -1,7 +1,8 @@
 // The publish form's checks and the request it sends; no page access here.
-import type { FieldsOf } from '../shell/tasks.ts';
+import type { FieldsOf } from '../protocol/tasks.ts';
 import type { PuntosRuta } from '../shell/state.ts';
-import { sinCupos, type TipoViaje } from './kinds.ts';
+import type { TipoViaje } from '../protocol/records.ts';
+import { sinCupos } from './kinds.ts';
 import { soloPuntos } from './search-model.ts';
 
 export interface FormularioViaje {

@@ -1,13 +1,10 @@
 // The saved-routes page `rutas`: `traerRutas`, publishing a route again, deleting one.
-import type * as v from 'valibot';
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { KINDS } from './kinds.ts';
 import { accionFila, filaDividida, installListPage, volverAHome } from '../shell/list-page.ts';
 import { copiarPuntos } from './search-model.ts';
-import type { ruta } from './shapes.ts';
-
-type Ruta = v.InferOutput<typeof ruta>;
+import type { Ruta } from '../protocol/records.ts';
 
 /** Only the six known kinds have a picture; any other key shows none. */
 const iconoDe = (key: string | undefined): string | undefined => KINDS.find((k) => k.key === key)?.icon;

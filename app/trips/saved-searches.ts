@@ -1,14 +1,11 @@
 // The saved-searches page `busquedas`: `traerBusquedas`, opening a search in the form, deleting one.
-import type * as v from 'valibot';
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { desdeHasta } from './card-model.ts';
 import { lineas } from './cards.ts';
 import { accionFila, filaDividida, installListPage, volverAHome } from '../shell/list-page.ts';
 import { copiarPuntos, rutaCompleta } from './search-model.ts';
-import type { busqueda } from './shapes.ts';
-
-type Busqueda = v.InferOutput<typeof busqueda>;
+import type { Busqueda } from '../protocol/records.ts';
 
 /** Takes a route to the search form, or to point picking when it hasn't two points. */
 export function abrirBusqueda(ctx: UserContext, puntos: Busqueda['puntos']): void {

@@ -1,8 +1,8 @@
 // Request bodies and texts of the trip search, worked out without the page.
-import type { Fields } from '../shell/encode.ts';
-import type { FieldsOf } from '../shell/tasks.ts';
+import type { Fields } from '../protocol/tasks.ts';
+import type { FieldsOf } from '../protocol/tasks.ts';
 import type { RoutePoint } from '../shell/state.ts';
-import type { PuntoViaje } from './card-model.ts';
+import type { PuntoViaje } from '../protocol/records.ts';
 
 const COPY = 'Selecciona la ruta que más te convenga y envía una solicitud de viaje o escribe un mensaje.';
 const NADIE =

@@ -5,7 +5,7 @@ import type { UserContext } from '../shell/context.ts';
 import { toDateInputValue } from '../shell/dates.ts';
 import { byId } from '../shell/dom.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
-import type { Viaje } from './card-model.ts';
+import type { Viaje } from '../protocol/records.ts';
 import { lineas } from './cards.ts';
 import { KINDS } from './kinds.ts';
 import { installListPage, volverAHome } from '../shell/list-page.ts';

@@ -1,14 +1,20 @@
 // Chooses the map adapter and loads it only when a map or a route is first needed.
-import type { Settings } from '../../shell/settings.ts';
 import { lazy } from '../lazy.ts';
 import type { MapsPort } from './definitions.ts';
 import type { MapEngine } from './engine.ts';
 import { lookUpAddress } from './geocode.ts';
 
-export type MapsSettings = Pick<
-  Settings,
-  'maps' | 'mapsKey' | 'tilesUrl' | 'tilesAttribution' | 'geocodeUrl' | 'directionsUrl' | 'placesUrl'
->;
+/** The deployment's settings that the map adapters read. */
+export interface MapsSettings {
+  maps: 'open' | 'google';
+  mapsKey: string;
+  tilesUrl: string;
+  /** Credit line the tile provider asks for. */
+  tilesAttribution: string;
+  geocodeUrl: string;
+  directionsUrl: string;
+  placesUrl: string;
+}
 
 export function createMaps(settings: MapsSettings): MapsPort {
   const load = lazy<MapEngine>(() =>

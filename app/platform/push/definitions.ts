@@ -1,10 +1,4 @@
-/** A notification's fields as the site sends them. */
-export interface PushMessage {
-  title?: string;
-  message?: string;
-  mostrar?: unknown;
-  tipo?: string;
-}
+import type { PushMessage } from '../../protocol/push.ts';
 
 /** What a Google Cloud Messaging–style service reports (Web Push is one): its token, a notification, an error. */
 export type PushEvent =

@@ -1,5 +1,5 @@
-import { isPushToPage, OPEN_PARAM } from '../../sw/notifications.ts';
-import type { PushMessage, PushPort } from './definitions.ts';
+import { isPushToPage, OPEN_PARAM, type PushMessage } from '../../protocol/push.ts';
+import type { PushPort } from './definitions.ts';
 
 const base64url = (key: ArrayBuffer | null | undefined): string =>
   key

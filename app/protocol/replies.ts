@@ -1,5 +1,5 @@
-// Shapes of what the backend sends, written once: the channel checks replies against them and pages read
-// the types they give. A field of the wrong kind reads as absent; a list keeps only its good entries.
+// What reply shapes are built of, and the check the channel runs every reply through; pages read the
+// types the shapes give. A field of the wrong kind reads as absent; a list keeps only its good entries.
 import * as v from 'valibot';
 
 /** A number or its decimal text, kept as it came. */
@@ -31,6 +31,8 @@ export const list = <T extends v.GenericSchema>(name: string, entry: T) =>
         });
         return kept;
       }),
+      // Kept for readers that walk a shape: the transform hides it.
+      v.metadata({ entry }),
     ),
   );
 
@@ -54,57 +56,3 @@ export function revisar<S extends v.GenericSchema>(task: string, shape: S, value
   for (const p of positions) console.warn(`${task}: ${p} descartado, no tiene la forma esperada`);
   return (r.success ? r.output : {}) as v.InferOutput<S>;
 }
-
-// Records that several tasks carry.
-
-export const puntoViaje = record({
-  direccion: opt(text),
-  nombre: opt(text),
-  lat: opt(num),
-  lng: opt(num),
-});
-
-/** One trip of the feed or the search. */
-export const viaje = record({
-  uid: id,
-  vid: id,
-  nombre: text,
-  tipo: num,
-  foto2: opt(text),
-  cupos: opt(v.union([num, v.literal('*')])),
-  cupos_utilizados: opt(num),
-  descripcion: opt(text),
-  fecha: opt(text),
-  puntos: list('puntos', puntoViaje),
-  destacado: opt(num),
-  celular: opt(text),
-});
-
-/** The signed-in member as the backend returns it. */
-export const miembro = record({
-  uid: id,
-  name: opt(text),
-  lastname: opt(text),
-  nacimiento: opt(text),
-  celular: opt(text),
-  estudio: opt(text),
-  trabajo: opt(text),
-  ciudad: opt(text),
-  area: opt(v.union([text, num])),
-  teletrabajo: opt(num),
-  comunidad: opt(text),
-  comunidad_id: opt(id),
-  foto: opt(text),
-});
-
-export const tipoViaje = record({
-  id: id,
-  nombre: text,
-  cupos: v.union([num, v.literal('*')]),
-  contribucion: num,
-});
-
-export const comunidad = record({ id: id, nombre: v.union([text, num]) });
-
-/** The four arguments of a `chat message` event: text, sender, receiver, kind. */
-export const chatMensaje = v.tuple([text, id, id, num]);

@@ -1,22 +1,25 @@
 // Every backend task the app sends: how its reply is read, whether the body repeats `option`, and the
-// shape of the reply that the pages read.
+// shape of the reply that the pages read. New tasks go here first.
 import * as v from 'valibot';
-import type { Fields } from './encode.ts';
 import {
+  busqueda,
   comunidad,
-  envelope,
-  id,
-  list,
+  detalleViaje,
   miembro,
-  num,
-  opt,
-  record,
-  text,
+  registroHistorial,
+  respuestaViajes2,
+  ruta,
+  solicitud,
   tipoViaje,
   viaje,
-  type ReplyShape,
-} from './replies.ts';
-import { busqueda, detalleViaje, registroHistorial, respuestaViajes2, ruta } from '../trips/shapes.ts';
+} from './records.ts';
+import { envelope, id, list, num, opt, record, text, type ReplyShape } from './replies.ts';
+
+/** A request body's values: nested names in brackets, lists as `[]`. */
+export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | Fields;
+export interface Fields {
+  [name: string]: FieldValue;
+}
 
 export type TaskStyle = 'json' | 'text' | 'photo' | 'site';
 interface TaskInfo {
@@ -46,7 +49,7 @@ export const TASKS = {
     reply: envelope({ tipos: list('tipos', tipoViaje) }),
   },
   'vurerod.reporte': { style: 'json', option: true, reply: envelope({}) },
-  'vurerod.pviaje': { style: 'json', option: true, reply: envelope({}) },
+  'vurerod.pviaje': { style: 'json', option: true, reply: envelope({ vid: opt(id) }) },
   'vurerod.viajes_muro': { style: 'json', option: false, reply: envelope({ viajes: list('viajes', viaje) }) },
   'vurerod.viajes_2': { style: 'json', option: false, reply: respuestaViajes2 },
   'vurerod.pbusqueda': { style: 'json', option: true, reply: envelope({}) },
@@ -95,25 +98,7 @@ export const TASKS = {
     style: 'json',
     option: false,
     reply: envelope({
-      solicitudes: list(
-        'solicitudes',
-        record({
-          sid: id,
-          uid: opt(id),
-          foto2: opt(text),
-          nombre: opt(text),
-          estado_solicitud: opt(num),
-          tipo: opt(num),
-          descripcion: opt(text),
-          fecha: opt(text),
-          nacimiento: opt(text),
-          celular: opt(text),
-          estudio: opt(text),
-          trabajo: opt(text),
-          ciudad: opt(text),
-          comunidad: opt(text),
-        }),
-      ),
+      solicitudes: list('solicitudes', solicitud),
     }),
   },
   'vurerod.responder_2': { style: 'json', option: false, reply: envelope({}) },
@@ -124,7 +109,7 @@ export const TASKS = {
     style: 'text',
     option: false,
     reply: envelope({
-      data: list('data', record({ nombre: v.union([text, num]), areas: opt(text) })),
+      data: list('data', record({ id: opt(id), nombre: v.union([text, num]), areas: opt(text) })),
     }),
   },
   // A member's place (id, photo flag, name, team) or, ranking "todas", a team's.
@@ -173,9 +158,6 @@ export type TaskOf<S extends TaskStyle> = {
 export type FieldsOf<K extends TaskName> = Fields & { task: K } & ((typeof TASKS)[K]['option'] extends true
     ? { option: 'com_trevan' }
     : { option?: never });
-
-/** The fields of any task of one style. */
-export type TaskFields<S extends TaskStyle = 'json'> = { [K in TaskOf<S>]: FieldsOf<K> }[TaskOf<S>];
 
 /** Tasks whose replies are checked. */
 export type ShapedTask = {

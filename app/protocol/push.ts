@@ -1,0 +1,25 @@
+// What a push carries: the site's notification fields, and how the service worker hands one to a page of
+// the app. The worker and the push port's web adapter both read this.
+
+/** A notification's fields as the site sends them. */
+export interface PushMessage {
+  title?: string;
+  message?: string;
+  mostrar?: unknown;
+  tipo?: string;
+}
+
+/** The message the worker posts to a page of the app. */
+export interface PushToPage {
+  trevan: 'push';
+  payload: PushMessage;
+}
+
+export const isPushToPage = (data: unknown): data is PushToPage =>
+  typeof data === 'object' &&
+  data !== null &&
+  (data as Partial<PushToPage>).trevan === 'push' &&
+  typeof (data as Partial<PushToPage>).payload === 'object';
+
+/** The query parameter that names the page a tapped notification opens. */
+export const OPEN_PARAM = 'abrir';
