@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from '../tasks/bad-input.ts';
 import { quotedName } from '../http/form.ts';
 import { reverseGeocode } from './geocode.ts';
 import { searchPlaces } from './places.ts';

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { sessionUser } from '../auth/session-user.ts';
-import { BadInput } from '../http/bad-input.ts';
-import type { Fields } from '../http/fields.ts';
+import { BadInput } from './bad-input.ts';
+import type { Fields } from './fields.ts';
 import { newPassword } from './checks.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 

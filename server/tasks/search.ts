@@ -1,6 +1,6 @@
 import type { RoutePoint } from '../db/trips.ts';
 import { boxAround, detourFor } from '../geo/route-match.ts';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';

@@ -1,6 +1,6 @@
 import { photoSuffix } from '../db/members.ts';
 import { ACCEPTED, isFull, REJECTED, type Answer, type AnswerOutcome } from '../db/seat-requests.ts';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { addMinutes, localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 

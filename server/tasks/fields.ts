@@ -1,5 +1,10 @@
 import { BadInput } from './bad-input.ts';
-import type { FormObject, FormValue } from './form.ts';
+
+/** A decoded form: texts, lists and objects, nested as the field names say. */
+export type FormValue = string | FormValue[] | FormObject;
+export interface FormObject {
+  [name: string]: FormValue;
+}
 
 interface TextRule {
   max?: number;
