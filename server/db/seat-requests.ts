@@ -1,4 +1,5 @@
 import type { Db } from './open.ts';
+import { personColumns, type PersonColumns } from './person.ts';
 
 /** A request's state: waiting for the owner, accepted, rejected. */
 export const WAITING = 1;
@@ -15,19 +16,9 @@ export interface TripForRequest {
 }
 
 /** One request as the requests page lists it: the other member's record beside the trip. */
-export interface RequestRow {
+export interface RequestRow extends PersonColumns {
   sid: number;
   estado: number;
-  uid: number;
-  name: string;
-  lastname: string;
-  has_photo: number;
-  nacimiento: string | null;
-  celular: string;
-  estudio: string;
-  trabajo: string;
-  ciudad: string;
-  comunidad: string;
   vid: number;
   tipo: number;
   descripcion: string;
@@ -44,9 +35,7 @@ const SEATS_KINDS = [1, 2, 3];
 export const isFull = (t: Pick<TripForRequest, 'kind_id' | 'cupos' | 'taken'>): boolean =>
   t.cupos !== null && SEATS_KINDS.includes(t.kind_id) && t.taken >= t.cupos;
 
-const OTHER = `o.id AS uid, o.name, o.lastname, o.foto IS NOT NULL AS has_photo, o.nacimiento, o.celular,
-               o.estudio, o.trabajo, o.ciudad, c.nombre AS comunidad,
-               t.id AS vid, t.kind_id AS tipo, t.descripcion, t.salida`;
+const OTHER = `${personColumns('o')}, t.id AS vid, t.kind_id AS tipo, t.descripcion, t.salida`;
 
 // The owner's requests come through their trips (trips_member), the member's own through
 // seat_requests_member; both branches read an index, never the whole table.

@@ -71,6 +71,11 @@ export class Fields {
     return value;
   }
 
+  /** A row id (of a trip, request, member…): a whole number from 1 up. */
+  id(name: string): number {
+    return this.int(name, { min: 1, max: Number.MAX_SAFE_INTEGER });
+  }
+
   /** A decimal number; an empty or absent field reads as null. */
   optionalNumber(name: string, rule: NumberRule): number | null {
     const text = this.optionalText(name, { max: 32, msg: rule.msg }).trim();

@@ -3,7 +3,6 @@ import { BadInput } from './bad-input.ts';
 import { localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-const MAX_ID = 2 ** 53 - 1;
 const MAX_TEXT = 4000;
 /** A 320 px JPEG at quality 50 is a few tens of KB as base64; the body limit bounds the rest. */
 const MAX_PHOTO = 500_000;
@@ -13,7 +12,7 @@ const POSITION = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
 
 /** The partner named by `field`: another member of one's own community. */
 function partnerOf(ctx: MemberContext, field: string) {
-  const id = ctx.fields.int(field, { min: 1, max: MAX_ID });
+  const id = ctx.fields.id(field);
   const partner = ctx.services.members.byId(id);
   if (!partner || partner.community_id !== ctx.member.community_id || partner.id === ctx.member.id)
     throw new BadInput('Esa conversación no existe.');

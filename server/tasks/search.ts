@@ -68,7 +68,7 @@ function busquedas(ctx: MemberContext): Reply {
 }
 
 function dbusquedas(ctx: MemberContext): Reply {
-  const id = ctx.fields.int('bid', { min: 1, max: 2 ** 53 - 1 });
+  const id = ctx.fields.id('bid');
   if (!ctx.services.saved.removeSearch(id, ctx.member.id))
     return { result: 1, msg: 'Esa búsqueda ya no existe.' };
   return { result: 2, msg: 'Búsqueda eliminada.' };

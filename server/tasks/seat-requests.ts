@@ -4,14 +4,13 @@ import { BadInput } from './bad-input.ts';
 import { addMinutes, localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-const ID = { min: 1, max: 2 ** 53 - 1 };
 /** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
 const LISTED_MINUTES = 180;
 const NO_TRIP = 'Ese viaje ya no existe.';
 const FULL = 'Este viaje ya no tiene cupos disponibles.';
 
 function solicitar(ctx: MemberContext): Reply {
-  const tripId = ctx.fields.int('vid', ID);
+  const tripId = ctx.fields.id('vid');
   // The owner's name comes along for backends that mail it; the trip's own record is what counts here.
   ctx.fields.optionalText('uname');
   const { seatRequests, clock } = ctx.services;
@@ -55,7 +54,7 @@ const REFUSED: Record<Exclude<AnswerOutcome, 'done'>, string> = {
 };
 
 function responder(ctx: MemberContext): Reply {
-  const sid = ctx.fields.int('sid', ID);
+  const sid = ctx.fields.id('sid');
   const res = ctx.fields.int('res', { min: ACCEPTED, max: REJECTED }) as Answer;
   const { seatRequests, clock } = ctx.services;
   const outcome = seatRequests.answer(sid, ctx.member.id, res, localDateTime(clock.now()));

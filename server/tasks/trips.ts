@@ -59,7 +59,7 @@ function viajesMuro(ctx: MemberContext): Reply {
 
 function reporte(ctx: MemberContext): Reply {
   const datos = ctx.fields.object('datos');
-  const tripId = datos.int('vid', { min: 1, max: 2 ** 53 - 1 });
+  const tripId = datos.id('vid');
   const { trips, clock } = ctx.services;
   const trip = trips.owner(tripId);
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput('Ese viaje ya no existe.');
