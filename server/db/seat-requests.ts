@@ -25,7 +25,6 @@ export interface RequestRow extends PersonColumns {
   salida: string;
 }
 
-export type AskOutcome = 'sent' | 'again';
 export type AnswerOutcome = 'done' | 'missing' | 'answered' | 'full';
 
 /** Kinds whose trips carry a seat count that accepted requests use up. */
@@ -85,9 +84,11 @@ export function seatRequestsStore(db: Db) {
   return {
     /** The trip a seat is asked on, with its seats taken; undefined when it is gone or cancelled. */
     trip: (tripId: number) => trip.get(tripId),
-    /** Records a waiting request; 'again' when the member had asked on that trip before. */
-    ask: (tripId: number, memberId: number, created: string): AskOutcome =>
-      insert.run(tripId, memberId, created).changes > 0 ? 'sent' : 'again',
+    /** Records a waiting request and answers its id; null when the member had asked on that trip before. */
+    ask(tripId: number, memberId: number, created: string): number | null {
+      const stored = insert.run(tripId, memberId, created);
+      return stored.changes > 0 ? Number(stored.lastInsertRowid) : null;
+    },
     /**
      * The requests that concern a member, on trips leaving from `since` on: those on their own trips still
      * waiting or accepted, and their own requests that were accepted.

@@ -5,7 +5,12 @@ import { estimateRoute } from '../geo/route.ts';
 import { initialsPhoto } from '../images/avatar.ts';
 import type { Rgb } from '../images/jpeg.ts';
 import { addDays, addMinutes, localDateTime, type Clock } from '../time.ts';
+import { communitiesStore } from './communities.ts';
+import { membersStore } from './members.ts';
+import { messagesStore } from './messages.ts';
 import type { Db } from './open.ts';
+import { savedStore } from './saved.ts';
+import { seatRequestsStore, WAITING, type Answer } from './seat-requests.ts';
 import { tripsStore } from './trips.ts';
 
 /** The demo members' password unless the `DEMO_PASSWORD` setting gives another. */
@@ -69,7 +74,7 @@ interface TripPlan {
   /** Also kept as a saved route of the owner under this name. */
   route?: string;
   /** Seat requests by member: 1 pending, 2 accepted, 3 rejected. */
-  requests?: Record<string, 1 | 2 | 3>;
+  requests?: Record<string, typeof WAITING | Answer>;
 }
 
 const TRIPS: TripPlan[] = [
@@ -277,52 +282,41 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
     'minutes' in when
       ? `${localDateTime(addMinutes(now, when.minutes)).slice(0, 16)}:00`
       : addDays(`${today} ${when.time}:00`, when.days);
-  const trips = tripsStore(db);
+  const [communities, members, trips, seatRequests, messages, saved] = [
+    communitiesStore(db),
+    membersStore(db),
+    tripsStore(db),
+    seatRequestsStore(db),
+    messagesStore(db),
+    savedStore(db),
+  ];
 
   db.transaction(() => {
-    const addCommunity = db.prepare<[string]>('INSERT INTO communities (nombre) VALUES (?)');
-    const company = Number(addCommunity.run(COMPANY).lastInsertRowid);
-    const university = Number(addCommunity.run(UNIVERSITY).lastInsertRowid);
-    const addDomain = db.prepare<[number, string]>(
-      'INSERT INTO community_domains (community_id, domain) VALUES (?, ?)',
-    );
-    addDomain.run(company, 'trevan.co');
-    addDomain.run(university, 'uandina.edu.co');
-    const addArea = db.prepare<[number, string, string]>(
-      'INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)',
-    );
-    for (const [key, name] of Object.entries(TEAMS)) addArea.run(company, key, name);
-
-    const addMember = db.prepare(`
-      INSERT INTO members (community_id, email, password_hash, name, lastname, nacimiento, celular, estudio, trabajo,
-                           ciudad, area, teletrabajo, foto, created)
-      VALUES (@community, @email, @hash, @name, @lastname, @nacimiento, @celular, @estudio, @trabajo, 'Bogotá',
-              @area, @teletrabajo, @foto, @created)`);
+    const company = communities.add({ nombre: COMPANY, domains: ['trevan.co'], teams: TEAMS });
+    const university = communities.add({ nombre: UNIVERSITY, domains: ['uandina.edu.co'] });
     const ids = new Map<string, number>();
     PEOPLE.forEach(([key, name, lastname, email, area, colour], i) => {
       const student = email.endsWith('uandina.edu.co');
-      const id = addMember.run({
-        community: student ? university : company,
+      const id = members.insert({
+        communityId: student ? university : company,
         email,
-        hash: hashes[i],
+        passwordHash: hashes[i] ?? null,
         name,
         lastname,
         nacimiento: `${1984 + i}-${String((i % 12) + 1).padStart(2, '0')}-${String(10 + i).padStart(2, '0')}`,
         celular: `300${String(1234560 + i * 1111).padStart(7, '0')}`,
         estudio: student ? UNIVERSITY : 'Universidad Nacional de Colombia',
         trabajo: student ? '' : COMPANY,
+        ciudad: 'Bogotá',
         area,
         teletrabajo: i % 3,
         foto: colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : null,
         created,
-      }).lastInsertRowid;
-      ids.set(key, Number(id));
+      });
+      ids.set(key, id);
     });
     const idOf = (key: string) => ids.get(key) ?? 0;
 
-    const addRequest = db.prepare<[number, number, number, string, string | null]>(
-      'INSERT INTO seat_requests (trip_id, member_id, estado, created, answered) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const { owner, kind, from, to, when, seats, note, featured, route: routeName, requests } of TRIPS) {
       const points = [point(from), point(to)];
       const route = estimateRoute(points, kind === 5 ? 'walking' : 'driving');
@@ -343,15 +337,14 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
         [],
         routeName ?? null,
       );
-      for (const [member, state] of Object.entries(requests ?? {}))
-        addRequest.run(tripId, idOf(member), state, created, state === 1 ? null : created);
+      for (const [member, state] of Object.entries(requests ?? {})) {
+        const sid = seatRequests.ask(tripId, idOf(member), created);
+        if (sid !== null && state !== WAITING) seatRequests.answer(sid, idOf(owner), state, created);
+      }
     }
 
-    const addMessage = db.prepare<[number, number, number, string, string]>(
-      'INSERT INTO messages (sender_id, receiver_id, tipo, msg, created) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const [from, to, minutesAgo, kind, text] of MESSAGES)
-      addMessage.run(
+      messages.insert(
         idOf(from),
         idOf(to),
         kind,
@@ -359,16 +352,8 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
         localDateTime(addMinutes(now, -minutesAgo)),
       );
 
-    const addSearch = db.prepare<[number, string, string]>(
-      'INSERT INTO saved_searches (member_id, nombre_modelo, created) VALUES (?, ?, ?)',
-    );
-    const addSearchPoint = db.prepare(`
-      INSERT INTO saved_search_points (search_id, position, nombre, direccion, lat, lng)
-      VALUES (@search, @position, @nombre, @direccion, @lat, @lng)`);
-    for (const [owner, name, from, to] of SEARCHES) {
-      const search = Number(addSearch.run(idOf(owner), name, created).lastInsertRowid);
-      [point(from), point(to)].forEach((p, position) => addSearchPoint.run({ search, position, ...p }));
-    }
+    for (const [owner, name, from, to] of SEARCHES)
+      saved.addSearch(idOf(owner), name, [point(from), point(to)], created);
   })();
   return true;
 }

@@ -71,10 +71,18 @@ async function register(email: string, token: string, tipo = 'web') {
 }
 
 const db = () => h.server.services.db;
-const storeMessage = (from: number, to: number, tipo: number, msg: string) =>
-  db()
-    .prepare('INSERT INTO messages (sender_id, receiver_id, tipo, msg, created) VALUES (?, ?, ?, ?, ?)')
-    .run(from, to, tipo, msg, '2025-03-10 07:00:00');
+/** Daniela (member 1) sends a message through the task the app stores chat lines with. */
+async function storeMessage(to: number, tipo: number, msg: string) {
+  const demo = await h.login('demo@trevan.co');
+  const fields: [string, string][] = [
+    ['uid1', '1'],
+    ['uid2', String(to)],
+    ['msg', msg],
+    ['tipo', String(tipo)],
+    ['task', 'vurerod.mensaje'],
+  ];
+  expect((await h.post(fields, demo.cookie)).json.result).toBe(2);
+}
 
 /** Waits until `n` pushes have reached the service since `from`. */
 async function pushes(from: number, n: number): Promise<Delivery[]> {
@@ -128,7 +136,7 @@ describe('Web Push', () => {
     await new Promise((r) => socket.once('connect', () => r(null)));
     expect(await socket.emitWithAck('join', 3)).toBe(true);
     const before = delivered.length;
-    storeMessage(1, 3, 1, 'Ya estás en línea');
+    await storeMessage(3, 1, 'Ya estás en línea');
     // A seat request after it goes out even so: it is the marker that the message push was not sent.
     const trip = db().prepare('SELECT id FROM trips WHERE member_id = 3 LIMIT 1').get() as { id: number };
     db().prepare('DELETE FROM seat_requests WHERE trip_id = ? AND member_id = 1').run(trip.id);
@@ -161,7 +169,7 @@ describe('Web Push', () => {
     await register('lucia@trevan.co', 'token-de-android', 'android');
     statusOf.set('/gone', 410);
     const before = delivered.length;
-    storeMessage(1, 4, 1, '¿Vamos mañana?');
+    await storeMessage(4, 1, '¿Vamos mañana?');
     expect((await pushes(before, 1)).map((d) => d.path)).toEqual(['/gone']);
     for (let i = 0; i < 100 && h.server.services.pushTokens.ofMember(4).length > 1; i++)
       await new Promise((r) => setTimeout(r, 10));

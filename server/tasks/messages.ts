@@ -53,8 +53,9 @@ function mensaje(ctx: MemberContext): Reply {
   const tipo = ctx.fields.int('tipo', { min: 1, max: 3 });
   const msg = ctx.fields.text('msg', { max: MAX_PHOTO });
   if (!validMessage(tipo, msg)) throw new BadInput('El mensaje no es válido.');
-  const { messages, clock } = ctx.services;
+  const { messages, clock, notifier } = ctx.services;
   messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));
+  notifier.notify(partner.id, { kind: 'message', from: ctx.member.id, tipo, msg });
   return { result: 2, msg: 'Mensaje guardado.' };
 }
 

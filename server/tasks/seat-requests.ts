@@ -13,14 +13,15 @@ function solicitar(ctx: MemberContext): Reply {
   const tripId = ctx.fields.id('vid');
   // The owner's name comes along for backends that mail it; the trip's own record is what counts here.
   ctx.fields.optionalText('uname');
-  const { seatRequests, clock } = ctx.services;
+  const { seatRequests, clock, notifier } = ctx.services;
   const trip = seatRequests.trip(tripId);
   // A trip of another community is answered like a missing one: members learn nothing about it.
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput(NO_TRIP);
   if (trip.owner_id === ctx.member.id) throw new BadInput('No puedes solicitar un cupo en tu propio viaje.');
   if (isFull(trip)) throw new BadInput(FULL);
-  if (seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now())) === 'again')
+  if (seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now())) === null)
     return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
+  notifier.notify(trip.owner_id, { kind: 'seat-request', from: ctx.member.id });
   return { result: 2, msg: 'Tu solicitud fue enviada.' };
 }
 
