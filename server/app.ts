@@ -42,6 +42,8 @@ export interface ServerOptions {
   cspReportFile?: string;
   /** Chat messages per connection; the default suits people, benchmarks raise it. */
   chatRate?: MessageRate;
+  /** An empty database is filled with the demo communities unless this is false (tests make their own rows). */
+  seedDemo?: boolean;
   /** Password of the demo members, set when the database is first seeded. */
   demoPassword?: string;
   clock?: Clock;
@@ -73,7 +75,8 @@ const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 export async function buildServer(options: ServerOptions): Promise<TrevanServer> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.databaseFile);
-  await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  if (options.seedDemo !== false)
+    await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const services = createServices({
     db,
     clock,

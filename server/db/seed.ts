@@ -3,7 +3,7 @@ import type { LatLng } from '../geo/distance.ts';
 import { describePoint } from '../geo/geocode.ts';
 import { estimateRoute } from '../geo/route.ts';
 import { initialsPhoto } from '../images/avatar.ts';
-import type { Rgb } from '../images/jpeg.ts';
+import type { Rgb } from '../images/raster.ts';
 import { addDays, addMinutes, localDateTime, type Clock } from '../time.ts';
 import { communitiesStore } from './communities.ts';
 import { membersStore } from './members.ts';
@@ -246,12 +246,15 @@ const TRIPS: TripPlan[] = [
   },
 ];
 
+/** A photo message: the initials drawn on a colour. */
+type Photo = { initials: string; colour: Rgb };
+
 // [from, to, minutes before now, kind, text or photo]
-const MESSAGES: [string, string, number, number, string | Buffer][] = [
+const MESSAGES: [string, string, number, number, string | Photo][] = [
   ['ana', 'demo', 300, 1, 'Hola Daniela, ¿el jueves sales a las 7:15?'],
   ['demo', 'ana', 290, 1, 'Sí, te espero en la esquina de la 119.'],
   ['ana', 'demo', 285, 3, '4.6948,-74.0315'],
-  ['demo', 'ana', 283, 2, initialsPhoto('CL', [60, 150, 90])],
+  ['demo', 'ana', 283, 2, { initials: 'CL', colour: [60, 150, 90] }],
   ['demo', 'ana', 280, 1, '¡Perfecto, nos vemos!'],
   ['carlos', 'demo', 120, 1, '¿Tienes cupo para el jueves?'],
   ['demo', 'carlos', 110, 1, 'Claro, envíame la solicitud.'],
@@ -275,6 +278,16 @@ function point(key: string) {
 export async function seedDemoCommunity(db: Db, clock: Clock, password: string): Promise<boolean> {
   if (db.prepare('SELECT 1 FROM communities LIMIT 1').get()) return false;
   const hashes = await Promise.all(PEOPLE.map(() => hashPassword(password)));
+  const photos = await Promise.all(
+    PEOPLE.map(([, name, lastname, , , colour]) =>
+      colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : null,
+    ),
+  );
+  const texts = await Promise.all(
+    MESSAGES.map(async ([, , , , text]) =>
+      typeof text === 'string' ? text : (await initialsPhoto(text.initials, text.colour)).toString('base64'),
+    ),
+  );
   const now = clock.now();
   const created = localDateTime(now);
   const today = created.slice(0, 10);
@@ -295,7 +308,7 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
     const company = communities.add({ nombre: COMPANY, domains: ['trevan.co'], teams: TEAMS });
     const university = communities.add({ nombre: UNIVERSITY, domains: ['uandina.edu.co'] });
     const ids = new Map<string, number>();
-    PEOPLE.forEach(([key, name, lastname, email, area, colour], i) => {
+    PEOPLE.forEach(([key, name, lastname, email, area], i) => {
       const student = email.endsWith('uandina.edu.co');
       const id = members.insert({
         communityId: student ? university : company,
@@ -310,7 +323,7 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
         ciudad: 'Bogotá',
         area,
         teletrabajo: i % 3,
-        foto: colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : null,
+        foto: photos[i] ?? null,
         created,
       });
       ids.set(key, id);
@@ -343,14 +356,15 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
       }
     }
 
-    for (const [from, to, minutesAgo, kind, text] of MESSAGES)
+    MESSAGES.forEach(([from, to, minutesAgo, kind], i) =>
       messages.insert(
         idOf(from),
         idOf(to),
         kind,
-        typeof text === 'string' ? text : text.toString('base64'),
+        texts[i] ?? '',
         localDateTime(addMinutes(now, -minutesAgo)),
-      );
+      ),
+    );
 
     for (const [owner, name, from, to] of SEARCHES)
       saved.addSearch(idOf(owner), name, [point(from), point(to)], created);

@@ -84,7 +84,7 @@ export function registerGeoRoutes(app: FastifyInstance): void {
 
   app.get('/tiles/:z/:x/:y.png', LOOKUP, async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string | undefined>;
-    const png = tile(Number(z), Number(x), Number(y));
+    const png = await tile(Number(z), Number(x), Number(y));
     if (!png) return reply.code(404).send({ message: 'Tile inexistente' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });

@@ -1,5 +1,6 @@
 import { photoSuffix } from '../db/members.ts';
 import { BadInput } from './bad-input.ts';
+import { cleanJpeg } from '../images/photo.ts';
 import { localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
@@ -48,11 +49,22 @@ function chatMensaje(ctx: MemberContext): Reply {
   return { result: 2, mensajes: lines };
 }
 
-function mensaje(ctx: MemberContext): Reply {
+const INVALID = 'El mensaje no es válido.';
+
+/** A photo is stored encoded again, without what the phone wrote into it beside the picture. */
+async function stored(tipo: number, msg: string): Promise<string> {
+  if (tipo !== 2) return msg;
+  const clean = await cleanJpeg(Buffer.from(msg, 'base64'));
+  if (!clean) throw new BadInput(INVALID);
+  return clean.toString('base64');
+}
+
+async function mensaje(ctx: MemberContext): Promise<Reply> {
   const partner = partnerOf(ctx, 'uid2');
   const tipo = ctx.fields.int('tipo', { min: 1, max: 3 });
-  const msg = ctx.fields.text('msg', { max: MAX_PHOTO });
-  if (!validMessage(tipo, msg)) throw new BadInput('El mensaje no es válido.');
+  const sent = ctx.fields.text('msg', { max: MAX_PHOTO });
+  if (!validMessage(tipo, sent)) throw new BadInput(INVALID);
+  const msg = await stored(tipo, sent);
   const { messages, clock, notifier } = ctx.services;
   messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));
   notifier.notify(partner.id, { kind: 'message', from: ctx.member.id, tipo, msg });
