@@ -61,13 +61,22 @@ export interface Harness {
 
 export const COMPONENT = '/portal/site/index.php?option=com_trevan';
 
-/** A real server on free ports over a new database: empty (only its schema) unless `demo` seeds the demo. */
-export async function startHarness(options: { demo?: boolean } = {}): Promise<Harness> {
+interface HarnessOptions {
+  /** Seed the demo communities. */
+  demo?: boolean;
+  /** Writes the database file before the server opens it (one made by an older schema). */
+  prepare?(databaseFile: string): void | Promise<void>;
+}
+
+/** A real server on free ports over a new database: empty (only its schema) unless told otherwise. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'trevan-'));
+  const databaseFile = join(dir, 'trevan.db');
+  await options.prepare?.(databaseFile);
   const clock = new TestClock();
   const outbox = join(dir, 'outbox');
   const server = await buildServer({
-    databaseFile: join(dir, 'trevan.db'),
+    databaseFile,
     outboxDir: outbox,
     facebook: fakeFacebook,
     distDir: join(dir, 'dist'),
