@@ -39,7 +39,9 @@ export function createServices(parts: {
   /** Web Push: the VAPID keys and the sender's contact (a mailto: or https: address); no pushes without it. */
   push?: { vapid: VapidKeys; subject: string };
 }) {
-  const { db, clock } = parts;
+  // The push keys go to the sender only, not into the services every handler holds.
+  const { push, ...given } = parts;
+  const { db, clock } = given;
   const trips = tripsStore(db);
   const members = membersStore(db);
   const pushTokens = pushTokensStore(db);
@@ -48,7 +50,7 @@ export function createServices(parts: {
     return m ? `${m.name} ${m.lastname}`.trim() : '';
   };
   return {
-    ...parts,
+    ...given,
     suggestionsTo: parts.suggestionsTo ?? 'sugerencias@trevan.co',
     precioGalon: parts.precioGalon ?? 16_000,
     members,
@@ -63,7 +65,7 @@ export function createServices(parts: {
     notifier: memberNotifier({
       db,
       nameOf,
-      push: parts.push && webPushSender({ tokens: pushTokens, ...parts.push }),
+      push: push && webPushSender({ tokens: pushTokens, ...push }),
     }),
     messages: messagesStore(db),
     profiles: profilesStore(db),

@@ -20,16 +20,13 @@ export const PLACES = {
 
 export interface Community {
   id: number;
-  nombre: string;
+  /** Its one mail domain, made from its name. */
   domain: string;
 }
 
 export interface Member {
   id: number;
   email: string;
-  /** Name and last name, as records show them. */
-  nombre: string;
-  community: Community;
 }
 
 type MemberPlan = Partial<Omit<NewMember, 'communityId' | 'passwordHash' | 'foto' | 'created'>> & {
@@ -48,7 +45,6 @@ export interface TripPlan {
   descripcion?: string;
   points?: RoutePoint[];
   distancia?: number;
-  destacado?: boolean;
   /** Also kept as a saved route of the owner under this name. */
   route?: string;
   contribucion?: string;
@@ -70,7 +66,6 @@ export function fixture(services: Services, clock: Clock) {
     return hash;
   };
   const now = () => localDateTime(clock.now());
-  const ownerOf = new Map<number, number>();
   let serial = 0;
 
   async function member(community: Community, plan: MemberPlan): Promise<Member> {
@@ -86,14 +81,14 @@ export function fixture(services: Services, clock: Clock) {
       foto: photo ? await initialsPhoto(`${person.name[0]}${lastname[0] ?? ''}`, photo) : null,
       created: now(),
     });
-    return { id, email, nombre: `${person.name} ${lastname}`.trim(), community };
+    return { id, email };
   }
 
   return {
     community(nombre: string, teams: Record<string, string> = {}): Community {
       const domain = `${slug(nombre)}.co`;
       const id = services.communities.add({ nombre, domains: [domain], teams });
-      return { id, nombre, domain };
+      return { id, domain };
     },
 
     member,
@@ -118,22 +113,23 @@ export function fixture(services: Services, clock: Clock) {
           contribucion: plan.contribucion ?? '',
           distancia: plan.distancia ?? 5200,
           tiempo: 900,
-          destacado: plan.destacado ? 1 : 0,
           points: plan.points ?? [PLACES.oficina, PLACES.usaquen],
           created: now(),
         },
         [],
         plan.route ?? null,
       );
-      ownerOf.set(id, owner.id);
       return id;
     },
 
     /** A seat request of `member` on a trip, waiting unless answered; answers its id. */
-    request(tripId: number, member: Member, estado: typeof WAITING | Answer = WAITING): number {
-      const sid = services.seatRequests.ask(tripId, member.id, now());
-      if (sid === null) throw new Error(`${member.email} had asked on trip ${tripId} already`);
-      if (estado !== WAITING) services.seatRequests.answer(sid, ownerOf.get(tripId) ?? 0, estado, now());
+    request(tripId: number, who: Member, estado: typeof WAITING | Answer = WAITING): number {
+      const { seatRequests } = services;
+      const sid = seatRequests.ask(tripId, who.id, now());
+      if (sid === null) throw new Error(`${who.email} had asked on trip ${tripId} already`);
+      const owner = seatRequests.trip(tripId)?.owner_id ?? 0;
+      if (estado !== WAITING && seatRequests.answer(sid, owner, estado, now()) !== 'done')
+        throw new Error(`request ${sid} could not be answered`);
       return sid;
     },
 
