@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { signIn } from './fixtures.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
@@ -58,10 +59,14 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await menu(page, 'Ranking');
   await expect(shown(page, 'ranking').locator('#ranking-yo-a img')).toHaveAttribute('src', foto ?? '');
   await expect(shown(page, 'ranking').locator('#ranking-yo-b h3')).toHaveText('Ventas');
-  // The server keeps it: the photo by id is the new JPEG.
+  // The server keeps it, encoded again: the photo by id is a JPEG of the new picture's size.
   const stored = await page.request.get('portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=9');
-  expect(Buffer.from(await stored.body()).toString('base64')).toBe(
-    foto?.replace('data:image/jpeg;base64,', ''),
+  const sizeOf = async (jpeg: Buffer) => {
+    const { format, width, height } = await sharp(jpeg).metadata();
+    return { format, width, height };
+  };
+  expect(await sizeOf(await stored.body())).toEqual(
+    await sizeOf(Buffer.from(foto?.replace('data:image/jpeg;base64,', '') ?? '', 'base64')),
   );
 });
 

@@ -17,8 +17,6 @@ import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
 import { outboxMailer } from './mail/mailer.ts';
-import { installPushHooks } from './push/hooks.ts';
-import { webPushSender } from './push/sender.ts';
 import { vapidKeys } from './push/vapid.ts';
 import { createServices, type Services } from './services.ts';
 import { systemClock, type Clock } from './time.ts';
@@ -44,6 +42,8 @@ export interface ServerOptions {
   cspReportFile?: string;
   /** Chat messages per connection; the default suits people, benchmarks raise it. */
   chatRate?: MessageRate;
+  /** An empty database is filled with the demo communities unless this is false (tests make their own rows). */
+  seedDemo?: boolean;
   /** Password of the demo members, set when the database is first seeded. */
   demoPassword?: string;
   clock?: Clock;
@@ -75,7 +75,8 @@ const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 export async function buildServer(options: ServerOptions): Promise<TrevanServer> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.databaseFile);
-  await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  if (options.seedDemo !== false)
+    await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const services = createServices({
     db,
     clock,
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     publicBase: options.appOrigin.replace(/\/$/, ''),
     suggestionsTo: options.suggestionsTo,
     precioGalon: options.precioGalon,
+    push: options.push && { vapid: vapidKeys(options.push.vapidFile), subject: options.push.subject },
   });
 
   const http = Fastify({
@@ -123,11 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
   const chat = createChatServer(services, { origins, rate: options.chatRate });
-  if (options.push) {
-    const vapid = vapidKeys(options.push.vapidFile);
-    const sender = webPushSender({ tokens: services.pushTokens, vapid, subject: options.push.subject });
-    installPushHooks(db, sender, chat.isConnected);
-  }
+  services.notifier.attachChat(chat);
   const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
 
   return {
@@ -146,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     },
     async close() {
       await chat.io.close();
+      await services.notifier.idle();
       await closeRedis();
       await http.close();
       db.close();

@@ -19,6 +19,9 @@ import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { memberNotifier } from './notices/notifier.ts';
+import { webPushSender } from './push/sender.ts';
+import type { VapidKeys } from './push/vapid.ts';
 import type { Clock } from './time.ts';
 
 /** Everything a request handler may use, built once per server from its injected parts. */
@@ -33,14 +36,24 @@ export function createServices(parts: {
   suggestionsTo?: string;
   /** Pesos per gallon of gasoline, for the equity indicator. */
   precioGalon?: number;
+  /** Web Push: the VAPID keys and the sender's contact (a mailto: or https: address); no pushes without it. */
+  push?: { vapid: VapidKeys; subject: string };
 }) {
-  const { db, clock } = parts;
+  // The push keys go to the sender only, not into the services every handler holds.
+  const { push, ...given } = parts;
+  const { db, clock } = given;
   const trips = tripsStore(db);
+  const members = membersStore(db);
+  const pushTokens = pushTokensStore(db);
+  const nameOf = (id: number) => {
+    const m = members.byId(id);
+    return m ? `${m.name} ${m.lastname}`.trim() : '';
+  };
   return {
-    ...parts,
+    ...given,
     suggestionsTo: parts.suggestionsTo ?? 'sugerencias@trevan.co',
     precioGalon: parts.precioGalon ?? 16_000,
-    members: membersStore(db),
+    members,
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
     endings: sessionEndings(),
@@ -48,7 +61,12 @@ export function createServices(parts: {
     mailQuota: mailQuota(clock),
     links: accountLinksStore(db, clock),
     trips,
-    pushTokens: pushTokensStore(db),
+    pushTokens,
+    notifier: memberNotifier({
+      db,
+      nameOf,
+      push: push && webPushSender({ tokens: pushTokens, ...push }),
+    }),
     messages: messagesStore(db),
     profiles: profilesStore(db),
     tripStats: tripStatsStore(db),

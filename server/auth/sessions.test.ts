@@ -1,11 +1,19 @@
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClientToServerEvents, ServerToClientEvents } from '../chat/events.ts';
+import type { Member } from '../test/fixture.ts';
 import { encodeFields, startHarness, type Harness } from '../test/harness.ts';
 
 let h: Harness;
+let ana: Member;
+let lucia: Member;
 beforeAll(async () => {
   h = await startHarness();
+  const community = h.fixture.community('Cooperativa Norte');
+  [ana, lucia] = await Promise.all([
+    h.fixture.member(community, { name: 'Ana' }),
+    h.fixture.member(community, { name: 'Lucía' }),
+  ]);
 });
 afterAll(() => h.close());
 
@@ -67,8 +75,8 @@ describe('sessions end', () => {
   ] as [string, [string, string][]][])(
     'on %s: that session and its chat connection only',
     async (_, fields) => {
-      const first = await h.login('ana@trevan.co');
-      const second = await h.login('ana@trevan.co');
+      const first = await h.session(ana);
+      const second = await h.session(ana);
       const [firstChat, secondChat] = [await chat(first.cookie), await chat(second.cookie)];
       const dropped = closed(firstChat);
       const response = await sitePost(fields, first.cookie);
@@ -97,17 +105,17 @@ describe('sessions end', () => {
   });
 
   it('on a password reset: every session and chat connection of the member; the other links are void', async () => {
-    const session = await h.login('lucia@trevan.co');
+    const session = await h.session(lucia);
     const socket = await chat(session.cookie);
     const dropped = closed(socket);
     for (let i = 0; i < 2; i++)
       await h.post([
-        ['jform[email]', 'lucia@trevan.co'],
+        ['jform[email]', lucia.email],
         ['task', 'vurerod.reset'],
       ]);
     const links = h
       .mails()
-      .filter((m) => m.includes('To: lucia@trevan.co'))
+      .filter((m) => m.includes(`To: ${lucia.email}`))
       .map((m) => /token=([\w-]+)/.exec(m)?.[1] ?? '');
     expect(links).toHaveLength(2);
     const choose = (token: string) =>

@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refusingFacebookVerifier } from '../auth/facebook.ts';
+import { openDatabase } from '../db/open.ts';
+import { outboxMailer } from '../mail/mailer.ts';
+import { createServices } from '../services.ts';
+import { fixture, PASSWORD, type Member } from '../test/fixture.ts';
 import { encodeFields } from '../test/harness.ts';
+import { systemClock } from '../time.ts';
 import type { ClientToServerEvents, MemberId, ServerToClientEvents } from './events.ts';
 
 const redisServer = spawnSync('which', ['redis-server'], { encoding: 'utf8' }).stdout.trim();
@@ -77,11 +83,26 @@ async function post(node: Node, path: string, fields: [string, string][], cookie
   return { json: (await response.json()) as Record<string, unknown>, cookie: setCookie.split(';')[0] ?? '' };
 }
 
+/** Two members of one community, written into the database that both processes open. */
+async function makeMembers(): Promise<Member[]> {
+  const db = openDatabase(join(dir, 'trevan.db'));
+  const clock = systemClock;
+  const mailer = outboxMailer(join(dir, 'outbox'), clock);
+  const f = fixture(
+    createServices({ db, clock, mailer, facebook: refusingFacebookVerifier, publicBase: '' }),
+    clock,
+  );
+  const made = await f.members(f.community('Cooperativa Norte'), [{ name: 'Daniela' }, { name: 'Ana' }]);
+  db.close();
+  return made;
+}
+let people: Member[] = [];
+
 /** Signs a member in on one process and connects to the chat of a process, joined to the own room. */
-async function member(email: string, signIn: Node, chatOn: Node) {
+async function member(who: Member | undefined, signIn: Node, chatOn: Node) {
   const { json, cookie } = await post(signIn, '/portal/site/index.php?option=com_trevan', [
-    ['jform[email]', email],
-    ['jform[password]', 'trevan123'],
+    ['jform[email]', who?.email ?? ''],
+    ['jform[password]', PASSWORD],
     ['task', 'vurerod.login'],
   ]);
   const uid = (json.user as { uid: number }).uid;
@@ -104,7 +125,8 @@ describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
       'Ready to accept',
     );
     const redisUrl = `redis://127.0.0.1:${redisPort}`;
-    // One after the other: the first seeds the shared database.
+    // With a community in it, the processes leave the database as it is.
+    people = await makeMembers();
     nodes.push(await startNode(redisUrl));
     nodes.push(await startNode(redisUrl));
   }, 60_000);
@@ -117,8 +139,8 @@ describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
 
   it('relays a message between members on different processes, and ends sessions on every process', async () => {
     const [a, b] = nodes as [Node, Node];
-    const demo = await member('demo@trevan.co', a, a);
-    const ana = await member('ana@trevan.co', a, b);
+    const demo = await member(people[0], a, a);
+    const ana = await member(people[1], a, b);
     const received = new Promise<[string, MemberId, MemberId, unknown]>((resolve) =>
       ana.socket.once('chat message', (...args) => resolve(args)),
     );

@@ -3,6 +3,7 @@ import { Server, type Socket } from 'socket.io';
 import type { SessionEnd } from '../auth/session-endings.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { hashToken } from '../auth/tokens.ts';
+import { CONTROL_TEXTS } from '../notices/control-texts.ts';
 import type { Services } from '../services.ts';
 import type {
   ClientToServerEvents,
@@ -45,9 +46,6 @@ function asMemberId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : null;
 }
-
-/** The seat-request notice and its ignored twin travel as kind-1 texts. */
-const CONTROL_TEXTS = new Set(['_L_L_', '_L_L_2']);
 
 const validKind = (kind: unknown) =>
   typeof kind === 'number' ? [1, 2, 3].includes(kind) : typeof kind === 'string' && /^[123]$/.test(kind);

@@ -1,19 +1,6 @@
 import type { Db } from './open.ts';
+import { personColumns as PERSON, type PersonColumns } from './person.ts';
 import type { RoutePoint } from './trips.ts';
-
-/** A member as history rows and co-travellers carry them. */
-export interface PersonColumns {
-  uid: number;
-  name: string;
-  lastname: string;
-  has_photo: number;
-  celular: string;
-  nacimiento: string | null;
-  estudio: string;
-  trabajo: string;
-  ciudad: string;
-  comunidad: string;
-}
 
 export interface HistoryRow extends PersonColumns {
   id: number;
@@ -24,10 +11,6 @@ export interface HistoryRow extends PersonColumns {
   salida: string;
   estado_s: number;
 }
-
-const PERSON = (m: string) => `
-  ${m}.id AS uid, ${m}.name, ${m}.lastname, ${m}.foto IS NOT NULL AS has_photo, ${m}.celular, ${m}.nacimiento,
-  ${m}.estudio, ${m}.trabajo, ${m}.ciudad, c.nombre AS comunidad`;
 
 const HISTORY_LIMIT = 200;
 

@@ -1,22 +1,15 @@
 import type { Db } from './open.ts';
+import { personColumns, type PersonColumns } from './person.ts';
 
-export interface MemberRow {
+/** A member's whole record: what others see, and what only the member and the server read. */
+export interface MemberRow extends PersonColumns {
   id: number;
   community_id: number;
   email: string;
   password_hash: string | null;
-  name: string;
-  lastname: string;
-  nacimiento: string | null;
-  celular: string;
-  estudio: string;
-  trabajo: string;
-  ciudad: string;
   area: string;
   teletrabajo: number;
   facebook_id: string | null;
-  comunidad: string;
-  has_photo: number;
 }
 
 export interface NewMember {
@@ -38,9 +31,8 @@ export interface NewMember {
 }
 
 const SELECT = `
-  SELECT m.id, m.community_id, m.email, m.password_hash, m.name, m.lastname, m.nacimiento, m.celular,
-         m.estudio, m.trabajo, m.ciudad, m.area, m.teletrabajo, m.facebook_id, c.nombre AS comunidad,
-         m.foto IS NOT NULL AS has_photo
+  SELECT ${personColumns('m')},
+         m.id, m.community_id, m.email, m.password_hash, m.area, m.teletrabajo, m.facebook_id
   FROM members m JOIN communities c ON c.id = m.community_id`;
 
 export function membersStore(db: Db) {

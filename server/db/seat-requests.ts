@@ -1,4 +1,5 @@
 import type { Db } from './open.ts';
+import { personColumns, type PersonColumns } from './person.ts';
 
 /** A request's state: waiting for the owner, accepted, rejected. */
 export const WAITING = 1;
@@ -15,26 +16,15 @@ export interface TripForRequest {
 }
 
 /** One request as the requests page lists it: the other member's record beside the trip. */
-export interface RequestRow {
+export interface RequestRow extends PersonColumns {
   sid: number;
   estado: number;
-  uid: number;
-  name: string;
-  lastname: string;
-  has_photo: number;
-  nacimiento: string | null;
-  celular: string;
-  estudio: string;
-  trabajo: string;
-  ciudad: string;
-  comunidad: string;
   vid: number;
   tipo: number;
   descripcion: string;
   salida: string;
 }
 
-export type AskOutcome = 'sent' | 'again';
 export type AnswerOutcome = 'done' | 'missing' | 'answered' | 'full';
 
 /** Kinds whose trips carry a seat count that accepted requests use up. */
@@ -44,9 +34,7 @@ const SEATS_KINDS = [1, 2, 3];
 export const isFull = (t: Pick<TripForRequest, 'kind_id' | 'cupos' | 'taken'>): boolean =>
   t.cupos !== null && SEATS_KINDS.includes(t.kind_id) && t.taken >= t.cupos;
 
-const OTHER = `o.id AS uid, o.name, o.lastname, o.foto IS NOT NULL AS has_photo, o.nacimiento, o.celular,
-               o.estudio, o.trabajo, o.ciudad, c.nombre AS comunidad,
-               t.id AS vid, t.kind_id AS tipo, t.descripcion, t.salida`;
+const OTHER = `${personColumns('o')}, t.id AS vid, t.kind_id AS tipo, t.descripcion, t.salida`;
 
 // The owner's requests come through their trips (trips_member), the member's own through
 // seat_requests_member; both branches read an index, never the whole table.
@@ -96,9 +84,11 @@ export function seatRequestsStore(db: Db) {
   return {
     /** The trip a seat is asked on, with its seats taken; undefined when it is gone or cancelled. */
     trip: (tripId: number) => trip.get(tripId),
-    /** Records a waiting request; 'again' when the member had asked on that trip before. */
-    ask: (tripId: number, memberId: number, created: string): AskOutcome =>
-      insert.run(tripId, memberId, created).changes > 0 ? 'sent' : 'again',
+    /** Records a waiting request and answers its id; null when the member had asked on that trip before. */
+    ask(tripId: number, memberId: number, created: string): number | null {
+      const stored = insert.run(tripId, memberId, created);
+      return stored.changes > 0 ? Number(stored.lastInsertRowid) : null;
+    },
     /**
      * The requests that concern a member, on trips leaving from `since` on: those on their own trips still
      * waiting or accepted, and their own requests that were accepted.

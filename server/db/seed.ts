@@ -3,9 +3,14 @@ import type { LatLng } from '../geo/distance.ts';
 import { describePoint } from '../geo/geocode.ts';
 import { estimateRoute } from '../geo/route.ts';
 import { initialsPhoto } from '../images/avatar.ts';
-import type { Rgb } from '../images/jpeg.ts';
+import type { Rgb } from '../images/raster.ts';
 import { addDays, addMinutes, localDateTime, type Clock } from '../time.ts';
+import { communitiesStore } from './communities.ts';
+import { membersStore } from './members.ts';
+import { messagesStore } from './messages.ts';
 import type { Db } from './open.ts';
+import { savedStore } from './saved.ts';
+import { seatRequestsStore, WAITING, type Answer } from './seat-requests.ts';
 import { tripsStore } from './trips.ts';
 
 /** The demo members' password unless the `DEMO_PASSWORD` setting gives another. */
@@ -69,7 +74,7 @@ interface TripPlan {
   /** Also kept as a saved route of the owner under this name. */
   route?: string;
   /** Seat requests by member: 1 pending, 2 accepted, 3 rejected. */
-  requests?: Record<string, 1 | 2 | 3>;
+  requests?: Record<string, typeof WAITING | Answer>;
 }
 
 const TRIPS: TripPlan[] = [
@@ -241,12 +246,15 @@ const TRIPS: TripPlan[] = [
   },
 ];
 
+/** A photo message: the initials drawn on a colour. */
+type Photo = { initials: string; colour: Rgb };
+
 // [from, to, minutes before now, kind, text or photo]
-const MESSAGES: [string, string, number, number, string | Buffer][] = [
+const MESSAGES: [string, string, number, number, string | Photo][] = [
   ['ana', 'demo', 300, 1, 'Hola Daniela, ¿el jueves sales a las 7:15?'],
   ['demo', 'ana', 290, 1, 'Sí, te espero en la esquina de la 119.'],
   ['ana', 'demo', 285, 3, '4.6948,-74.0315'],
-  ['demo', 'ana', 283, 2, initialsPhoto('CL', [60, 150, 90])],
+  ['demo', 'ana', 283, 2, { initials: 'CL', colour: [60, 150, 90] }],
   ['demo', 'ana', 280, 1, '¡Perfecto, nos vemos!'],
   ['carlos', 'demo', 120, 1, '¿Tienes cupo para el jueves?'],
   ['demo', 'carlos', 110, 1, 'Claro, envíame la solicitud.'],
@@ -270,6 +278,16 @@ function point(key: string) {
 export async function seedDemoCommunity(db: Db, clock: Clock, password: string): Promise<boolean> {
   if (db.prepare('SELECT 1 FROM communities LIMIT 1').get()) return false;
   const hashes = await Promise.all(PEOPLE.map(() => hashPassword(password)));
+  const photos = await Promise.all(
+    PEOPLE.map(([, name, lastname, , , colour]) =>
+      colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : null,
+    ),
+  );
+  const texts = await Promise.all(
+    MESSAGES.map(async ([, , , , text]) =>
+      typeof text === 'string' ? text : (await initialsPhoto(text.initials, text.colour)).toString('base64'),
+    ),
+  );
   const now = clock.now();
   const created = localDateTime(now);
   const today = created.slice(0, 10);
@@ -277,52 +295,41 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
     'minutes' in when
       ? `${localDateTime(addMinutes(now, when.minutes)).slice(0, 16)}:00`
       : addDays(`${today} ${when.time}:00`, when.days);
-  const trips = tripsStore(db);
+  const [communities, members, trips, seatRequests, messages, saved] = [
+    communitiesStore(db),
+    membersStore(db),
+    tripsStore(db),
+    seatRequestsStore(db),
+    messagesStore(db),
+    savedStore(db),
+  ];
 
   db.transaction(() => {
-    const addCommunity = db.prepare<[string]>('INSERT INTO communities (nombre) VALUES (?)');
-    const company = Number(addCommunity.run(COMPANY).lastInsertRowid);
-    const university = Number(addCommunity.run(UNIVERSITY).lastInsertRowid);
-    const addDomain = db.prepare<[number, string]>(
-      'INSERT INTO community_domains (community_id, domain) VALUES (?, ?)',
-    );
-    addDomain.run(company, 'trevan.co');
-    addDomain.run(university, 'uandina.edu.co');
-    const addArea = db.prepare<[number, string, string]>(
-      'INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)',
-    );
-    for (const [key, name] of Object.entries(TEAMS)) addArea.run(company, key, name);
-
-    const addMember = db.prepare(`
-      INSERT INTO members (community_id, email, password_hash, name, lastname, nacimiento, celular, estudio, trabajo,
-                           ciudad, area, teletrabajo, foto, created)
-      VALUES (@community, @email, @hash, @name, @lastname, @nacimiento, @celular, @estudio, @trabajo, 'Bogotá',
-              @area, @teletrabajo, @foto, @created)`);
+    const company = communities.add({ nombre: COMPANY, domains: ['trevan.co'], teams: TEAMS });
+    const university = communities.add({ nombre: UNIVERSITY, domains: ['uandina.edu.co'] });
     const ids = new Map<string, number>();
-    PEOPLE.forEach(([key, name, lastname, email, area, colour], i) => {
+    PEOPLE.forEach(([key, name, lastname, email, area], i) => {
       const student = email.endsWith('uandina.edu.co');
-      const id = addMember.run({
-        community: student ? university : company,
+      const id = members.insert({
+        communityId: student ? university : company,
         email,
-        hash: hashes[i],
+        passwordHash: hashes[i] ?? null,
         name,
         lastname,
         nacimiento: `${1984 + i}-${String((i % 12) + 1).padStart(2, '0')}-${String(10 + i).padStart(2, '0')}`,
         celular: `300${String(1234560 + i * 1111).padStart(7, '0')}`,
         estudio: student ? UNIVERSITY : 'Universidad Nacional de Colombia',
         trabajo: student ? '' : COMPANY,
+        ciudad: 'Bogotá',
         area,
         teletrabajo: i % 3,
-        foto: colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : null,
+        foto: photos[i] ?? null,
         created,
-      }).lastInsertRowid;
-      ids.set(key, Number(id));
+      });
+      ids.set(key, id);
     });
     const idOf = (key: string) => ids.get(key) ?? 0;
 
-    const addRequest = db.prepare<[number, number, number, string, string | null]>(
-      'INSERT INTO seat_requests (trip_id, member_id, estado, created, answered) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const { owner, kind, from, to, when, seats, note, featured, route: routeName, requests } of TRIPS) {
       const points = [point(from), point(to)];
       const route = estimateRoute(points, kind === 5 ? 'walking' : 'driving');
@@ -343,32 +350,24 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
         [],
         routeName ?? null,
       );
-      for (const [member, state] of Object.entries(requests ?? {}))
-        addRequest.run(tripId, idOf(member), state, created, state === 1 ? null : created);
+      for (const [member, state] of Object.entries(requests ?? {})) {
+        const sid = seatRequests.ask(tripId, idOf(member), created);
+        if (sid !== null && state !== WAITING) seatRequests.answer(sid, idOf(owner), state, created);
+      }
     }
 
-    const addMessage = db.prepare<[number, number, number, string, string]>(
-      'INSERT INTO messages (sender_id, receiver_id, tipo, msg, created) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const [from, to, minutesAgo, kind, text] of MESSAGES)
-      addMessage.run(
+    MESSAGES.forEach(([from, to, minutesAgo, kind], i) =>
+      messages.insert(
         idOf(from),
         idOf(to),
         kind,
-        typeof text === 'string' ? text : text.toString('base64'),
+        texts[i] ?? '',
         localDateTime(addMinutes(now, -minutesAgo)),
-      );
-
-    const addSearch = db.prepare<[number, string, string]>(
-      'INSERT INTO saved_searches (member_id, nombre_modelo, created) VALUES (?, ?, ?)',
+      ),
     );
-    const addSearchPoint = db.prepare(`
-      INSERT INTO saved_search_points (search_id, position, nombre, direccion, lat, lng)
-      VALUES (@search, @position, @nombre, @direccion, @lat, @lng)`);
-    for (const [owner, name, from, to] of SEARCHES) {
-      const search = Number(addSearch.run(idOf(owner), name, created).lastInsertRowid);
-      [point(from), point(to)].forEach((p, position) => addSearchPoint.run({ search, position, ...p }));
-    }
+
+    for (const [owner, name, from, to] of SEARCHES)
+      saved.addSearch(idOf(owner), name, [point(from), point(to)], created);
   })();
   return true;
 }

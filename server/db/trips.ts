@@ -1,5 +1,6 @@
 import { addDays } from '../time.ts';
 import type { Db } from './open.ts';
+import { personColumns, type PersonColumns } from './person.ts';
 
 export interface RoutePoint {
   nombre: string;
@@ -29,33 +30,21 @@ export interface NewTrip {
   created: string;
 }
 
-export interface FeedRow {
+export interface FeedRow extends PersonColumns {
   vid: number;
-  uid: number;
-  name: string;
-  lastname: string;
-  has_photo: number;
   tipo: number;
   cupos: number;
   cupos_utilizados: number;
   descripcion: string;
   salida: string;
   destacado: number;
-  celular: string;
-  nacimiento: string | null;
-  estudio: string;
-  trabajo: string;
-  ciudad: string;
-  comunidad: string;
 }
 
 /** A trip with its member, as trip lists carry it. */
 const TRIP_RECORD = `
-    SELECT t.id AS vid, m.id AS uid, m.name, m.lastname, m.foto IS NOT NULL AS has_photo, t.kind_id AS tipo,
-           coalesce(t.cupos, 0) AS cupos,
+    SELECT t.id AS vid, ${personColumns('m')}, t.kind_id AS tipo, coalesce(t.cupos, 0) AS cupos,
            (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS cupos_utilizados,
-           t.descripcion, t.salida, t.destacado, m.celular, m.nacimiento, m.estudio, m.trabajo, m.ciudad,
-           c.nombre AS comunidad
+           t.descripcion, t.salida, t.destacado
     FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = t.community_id`;
 
 /** One community's upcoming trips: read from `trips_feed` in departure order, with no sort. */

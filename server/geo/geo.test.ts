@@ -1,8 +1,8 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../test/harness.ts';
 import type { GeocodeReply } from './geocode.ts';
 import type { PlaceCollection } from './places.ts';
-import { inflateSync } from 'node:zlib';
 import { neighbourhoodAt } from './geocode.ts';
 import { pointOfAddress, streetAddress } from './street-grid.ts';
 import { labelsNear } from './tiles.ts';
@@ -133,14 +133,8 @@ describe('place suggestions', () => {
   });
 });
 
-/** The RGB pixels of one of our own PNGs (one IDAT, filter 0 on every row). */
-function pixels(png: Buffer): Uint8Array {
-  const length = png.readUInt32BE(33);
-  const rows = inflateSync(png.subarray(41, 41 + length));
-  const out = new Uint8Array(256 * 256 * 3);
-  for (let y = 0; y < 256; y++) out.set(rows.subarray(y * 769 + 1, (y + 1) * 769), y * 768);
-  return out;
-}
+/** The RGB pixels of a tile. */
+const pixels = async (png: Buffer) => new Uint8Array(await sharp(png).removeAlpha().raw().toBuffer());
 const count = (rgb: Uint8Array, [r, g, b]: number[]) => {
   let n = 0;
   for (let i = 0; i < rgb.length; i += 3) if (rgb[i] === r && rgb[i + 1] === g && rgb[i + 2] === b) n++;
@@ -166,7 +160,9 @@ describe('tiles', () => {
       if (/^(Calle|Carrera) /.test(label.text)) expect(streetAddress(point).text).toMatch(`${label.text} #`);
       else expect(neighbourhoodAt(point)?.name).toBe(label.text);
     }
-    const rgb = pixels(Buffer.from(await (await fetch(`${h.base}/tiles/${z}/${x}/${y}.png`)).arrayBuffer()));
+    const rgb = await pixels(
+      Buffer.from(await (await fetch(`${h.base}/tiles/${z}/${x}/${y}.png`)).arrayBuffer()),
+    );
     expect(count(rgb, [96, 92, 86])).toBeGreaterThan(50);
     expect(count(rgb, [48, 52, 110])).toBeGreaterThan(50);
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from '../tasks/bad-input.ts';
 import { quotedName } from '../http/form.ts';
 import { reverseGeocode } from './geocode.ts';
 import { searchPlaces } from './places.ts';
@@ -84,7 +84,7 @@ export function registerGeoRoutes(app: FastifyInstance): void {
 
   app.get('/tiles/:z/:x/:y.png', LOOKUP, async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string | undefined>;
-    const png = tile(Number(z), Number(x), Number(y));
+    const png = await tile(Number(z), Number(x), Number(y));
     if (!png) return reply.code(404).send({ message: 'Tile inexistente' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });

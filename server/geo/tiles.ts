@@ -1,5 +1,5 @@
 import { GLYPH_HEIGHT, textPixels, textWidth } from '../images/bitmap-font.ts';
-import { encodePng } from '../images/png.ts';
+import { encodePng } from '../images/raster.ts';
 import { NEIGHBOURHOODS } from './neighbourhoods.ts';
 import { calleAt, carreraAt, insideBogota, latOfCalle, lngOfCarrera } from './street-grid.ts';
 
@@ -13,7 +13,7 @@ const PLACE_TEXT = [48, 52, 110];
 const HALO = [255, 255, 255];
 const CACHE_LIMIT = 512;
 
-const cache = new Map<string, Buffer>();
+const cache = new Map<string, Promise<Buffer>>();
 
 function latOfPixelRow(z: number, y: number): number {
   const n = Math.PI - (2 * Math.PI * y) / (SIZE * 2 ** z);
@@ -120,7 +120,7 @@ function onLine(value: number, step: number, width: number): boolean {
  * avenue), and faint block edges below that, so maps have something to show with no tile server. From
  * zoom 14 on it names the calles, carreras and neighbourhoods that the offline address look-up names.
  */
-function drawTile(z: number, x: number, y: number): Buffer {
+function drawTile(z: number, x: number, y: number): Promise<Buffer> {
   const rgb = new Uint8Array(SIZE * SIZE * 3);
   const streetsPerPixel = 360 / (SIZE * 2 ** z) / 0.001;
   const detailed = z >= 13;
@@ -141,18 +141,20 @@ function drawTile(z: number, x: number, y: number): Buffer {
     }
   }
   for (const label of labelsNear(z, x * SIZE, y * SIZE)) drawLabel(rgb, x * SIZE, y * SIZE, label);
-  return encodePng(SIZE, SIZE, rgb);
+  return encodePng({ width: SIZE, height: SIZE, data: rgb });
 }
 
 /** The tile at z/x/y, or null outside the tile pyramid. Tiles are drawn once and kept. */
-export function tile(z: number, x: number, y: number): Buffer | null {
+export async function tile(z: number, x: number, y: number): Promise<Buffer | null> {
   if (!Number.isInteger(z) || z < 0 || z > 19) return null;
   const max = 2 ** z;
   if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= max || y >= max) return null;
   const key = `${z}/${x}/${y}`;
   let png = cache.get(key);
   if (!png) {
+    // Kept as the promise, so requests for a tile being drawn wait for that one drawing.
     png = drawTile(z, x, y);
+    png.catch(() => cache.delete(key));
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? key);
     cache.set(key, png);
   }

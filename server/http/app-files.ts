@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { chooseEncoding, type ContentEncoding } from './encoded-reply.ts';
+import type { ContentEncoding } from '../tasks/encoded-reply.ts';
+import { chooseEncoding } from './accept-encoding.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,9 +1,10 @@
 import type { SessionMember } from '../auth/sessions.ts';
 import type { Services } from '../services.ts';
 import type { Reply, TaskRegistry } from '../tasks/task.ts';
-import { BadInput, SESSION_ENDED } from './bad-input.ts';
-import { Fields } from './fields.ts';
-import { nameSegments, type FormObject, type FormValue } from './form.ts';
+import { BadInput, SESSION_ENDED } from '../tasks/bad-input.ts';
+import { Fields } from '../tasks/fields.ts';
+import type { FormObject, FormValue } from '../tasks/fields.ts';
+import { nameSegments } from './form.ts';
 
 /** Every field by which some task names the acting member. */
 const MEMBER_FIELDS = [

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BadInput } from './bad-input.ts';
+import { BadInput } from '../tasks/bad-input.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

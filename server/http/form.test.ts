@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BadInput } from './bad-input.ts';
+import { BadInput } from '../tasks/bad-input.ts';
 import { decodeForm } from './form.ts';
 
 // A plain-object copy, so that results compare without the decoder's null prototypes.

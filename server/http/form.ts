@@ -1,10 +1,5 @@
-import { BadInput } from './bad-input.ts';
-
-/** A decoded form: texts, lists and objects, nested as the field names say. */
-export type FormValue = string | FormValue[] | FormObject;
-export interface FormObject {
-  [name: string]: FormValue;
-}
+import { BadInput } from '../tasks/bad-input.ts';
+import type { FormObject, FormValue } from '../tasks/fields.ts';
 
 const MAX_FIELDS = 2000;
 const MAX_DEPTH = 8;

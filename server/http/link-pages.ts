@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../services.ts';
 import { redeemReset, RESET_PATH } from '../tasks/password-reset.ts';
 import { ACTIVATION_PATH, redeemActivation } from '../tasks/registration.ts';
-import { BadInput } from './bad-input.ts';
+import { BadInput } from '../tasks/bad-input.ts';
 import { decodeForm } from './form.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../tasks/html.ts';
 
 type Redeem = (services: Services, token: string, password: string, again: string) => Promise<string>;
 

@@ -6,9 +6,12 @@ import { tripFields } from '../test/trip-fields.ts';
 // The harness's app lives at http://app.test.
 let h: Harness;
 let demo: string;
+let demoId: number;
 beforeAll(async () => {
   h = await startHarness();
-  demo = (await h.login('demo@trevan.co')).cookie;
+  const member = await h.fixture.member(h.fixture.community('Cooperativa Norte'), { name: 'Daniela' });
+  demoId = member.id;
+  demo = (await h.session(member)).cookie;
 });
 afterAll(() => h.close());
 
@@ -16,7 +19,7 @@ const publish = (headers: Record<string, string>) =>
   fetch(h.base + COMPONENT, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: demo, ...headers },
-    body: new URLSearchParams(tripFields(1)).toString(),
+    body: new URLSearchParams(tripFields(demoId)).toString(),
   });
 
 describe('state-changing posts', () => {

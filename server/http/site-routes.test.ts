@@ -1,15 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Member } from '../test/fixture.ts';
 import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
 import { tripFields } from '../test/trip-fields.ts';
 
 let h: Harness;
 let demo: string;
-const DEMO = 1;
-const ANA = 2;
+let DEMO: number;
+let ANA: number;
+let noPhoto: Member;
+let student: Member;
+let othersTrip: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  demo = (await h.login('demo@trevan.co')).cookie;
+  const company = h.fixture.community('Cooperativa Norte');
+  const daniela = await h.fixture.member(company, { name: 'Daniela', photo: [40, 110, 180] });
+  const ana = await h.fixture.member(company, { name: 'Ana', photo: [200, 80, 120] });
+  noPhoto = await h.fixture.member(company, { name: 'Andrés' });
+  student = await h.fixture.member(h.fixture.community('Universidad del Sur'), {
+    name: 'Pedro',
+    photo: [120, 120, 40],
+  });
+  [DEMO, ANA] = [daniela.id, ana.id];
+  othersTrip = h.fixture.trip(noPhoto, { salida: '2025-03-11 07:00:00' });
+  demo = (await h.session(daniela)).cookie;
 });
 afterAll(() => h.close());
 
@@ -39,36 +53,39 @@ describe('access', () => {
   it.each([
     [
       'uid',
-      [
+      () => [
         ['uid', String(ANA)],
         ['task', 'vurerod.viajes_muro'],
       ],
     ],
     [
       'datos[uid]',
-      [
+      () => [
         ['datos[uid]', String(ANA)],
-        ['datos[vid]', '1'],
+        ['datos[vid]', String(othersTrip)],
         ['option', 'com_trevan'],
         ['task', 'vurerod.reporte'],
       ],
     ],
-    ['viaje_nuevo[id_user]', tripFields(ANA)],
+    ['viaje_nuevo[id_user]', () => tripFields(ANA)],
     [
       'a second member field',
-      [
+      () => [
         ['uid', String(DEMO)],
         ['uid1', String(ANA)],
         ['task', 'vurerod.viajes_muro'],
       ],
     ],
-    ['a missing member field', [['task', 'vurerod.viajes_muro']]],
-  ] as [string, [string, string][]][])('refuses a task naming another member by %s', async (_, fields) => {
-    const before = tripCount();
-    const { json } = await h.post(fields, demo);
-    expect(json.result).toBe(1);
-    expect(tripCount()).toBe(before);
-  });
+    ['a missing member field', () => [['task', 'vurerod.viajes_muro']]],
+  ] as [string, () => [string, string][]][])(
+    'refuses a task naming another member by %s',
+    async (_, fields) => {
+      const before = tripCount();
+      const { json } = await h.post(fields(), demo);
+      expect(json.result).toBe(1);
+      expect(tripCount()).toBe(before);
+    },
+  );
 
   it('accepts the member named by value, as number text with spaces', async () => {
     const { json } = await h.post(
@@ -92,24 +109,18 @@ describe('access', () => {
 });
 
 describe('malformed bodies', () => {
-  const valid = encodeFields(tripFields(DEMO));
-  const cases: [string, string, Record<string, string>?][] = [
-    ['a nested object sent as text', `${valid}&viaje_nuevo=x`],
-    ['seats that are not a number', encodeFields(tripFields(DEMO, { 'viaje_nuevo[cupos]': 'tres' }))],
-    ['seats above the kind', encodeFields(tripFields(DEMO, { 'viaje_nuevo[cupos]': '9' }))],
-    [
-      'a latitude that is not a number',
-      encodeFields(tripFields(DEMO, { 'viaje_nuevo[puntos_ruta][1][lat]': 'norte' })),
-    ],
-    [
-      'an impossible date',
-      encodeFields(tripFields(DEMO, { 'viaje_nuevo[fecha_viaje]': '2025-02-30 07:00:00' })),
-    ],
-    ['a missing destination', valid.replace(/viaje_nuevo%5Bpuntos_ruta%5D%5B1%5D[^&]*&/g, '')],
-    ['a missing date', valid.replace(/viaje_nuevo%5Bfecha_viaje%5D=[^&]*&/, '')],
-    ['broken percent-encoding', `${valid}&x=%E0%A4%A`],
-    ['one megabyte of text', `${valid}&viaje_nuevo%5Bdescripcion%5D=${'a'.repeat(1024 * 1024)}`],
-    ['a JSON body', JSON.stringify({ task: 'vurerod.pviaje' }), { 'content-type': 'application/json' }],
+  const trip = (overrides: Record<string, string> = {}) => encodeFields(tripFields(DEMO, overrides));
+  const cases: [string, () => string, Record<string, string>?][] = [
+    ['a nested object sent as text', () => `${trip()}&viaje_nuevo=x`],
+    ['seats that are not a number', () => trip({ 'viaje_nuevo[cupos]': 'tres' })],
+    ['seats above the kind', () => trip({ 'viaje_nuevo[cupos]': '9' })],
+    ['a latitude that is not a number', () => trip({ 'viaje_nuevo[puntos_ruta][1][lat]': 'norte' })],
+    ['an impossible date', () => trip({ 'viaje_nuevo[fecha_viaje]': '2025-02-30 07:00:00' })],
+    ['a missing destination', () => trip().replace(/viaje_nuevo%5Bpuntos_ruta%5D%5B1%5D[^&]*&/g, '')],
+    ['a missing date', () => trip().replace(/viaje_nuevo%5Bfecha_viaje%5D=[^&]*&/, '')],
+    ['broken percent-encoding', () => `${trip()}&x=%E0%A4%A`],
+    ['one megabyte of text', () => `${trip()}&viaje_nuevo%5Bdescripcion%5D=${'a'.repeat(1024 * 1024)}`],
+    ['a JSON body', () => JSON.stringify({ task: 'vurerod.pviaje' }), { 'content-type': 'application/json' }],
   ];
 
   it('quotes at most a short prefix of a field name', async () => {
@@ -123,7 +134,7 @@ describe('malformed bodies', () => {
     const response = await fetch(h.base + COMPONENT, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: demo, ...headers },
-      body,
+      body: body(),
     });
     expect(response.status).toBe(200);
     const json = (await response.json()) as { result: number; msg: string };
@@ -134,7 +145,7 @@ describe('malformed bodies', () => {
 
   it('stores the same request once it is well formed', async () => {
     const before = tripCount();
-    expect((await h.postBody(valid, demo)).json.result).toBe(2);
+    expect((await h.postBody(trip(), demo)).json.result).toBe(2);
     expect(tripCount()).toBe(before + 1);
   });
 });
@@ -152,10 +163,10 @@ describe('member photos', () => {
   });
 
   it.each([
-    ['a member without photo', '5', 404],
-    ['an unknown member', '999', 404],
-  ])('answers 404 for %s', async (_, uid, status) => {
-    expect((await photo(uid, demo)).status).toBe(status);
+    ['a member without photo', () => String(noPhoto.id)],
+    ['an unknown member', () => '999'],
+  ])('answers 404 for %s', async (_, uid) => {
+    expect((await photo(uid(), demo)).status).toBe(404);
   });
 
   it('needs a session', async () => {
@@ -163,15 +174,15 @@ describe('member photos', () => {
   });
 
   it('shows a member only to the own community, and to the member', async () => {
-    const pedro = await h.login('pedro@uandina.edu.co');
-    const pedroId = String(pedro.user.uid);
+    const pedro = await h.session(student);
+    const pedroId = String(student.id);
     expect((await photo(pedroId, demo)).status).toBe(404);
     expect((await photo(String(ANA), pedro.cookie)).status).toBe(404);
     expect((await photo(pedroId, pedro.cookie)).status).toBe(200);
   });
 
   it('answers 400 to a repeated id', async () => {
-    const response = await fetch(`${h.base}${COMPONENT}&task=vurerod.verfoto&uid=2&uid=3`, {
+    const response = await fetch(`${h.base}${COMPONENT}&task=vurerod.verfoto&uid=${ANA}&uid=${DEMO}`, {
       headers: { cookie: demo },
     });
     expect(response.status).toBe(400);
@@ -210,37 +221,37 @@ describe('push token posts', () => {
   it.each([
     [
       'another member',
-      [
+      () => [
         ['token', 'tok-2'],
         ['id_user', String(ANA)],
         ['tipo', 'ios'],
       ],
-      demo,
+      () => demo,
     ],
     [
       'no session',
-      [
+      () => [
         ['token', 'tok-2'],
         ['id_user', String(DEMO)],
         ['tipo', 'ios'],
       ],
-      undefined,
+      () => undefined,
     ],
     [
       'no token',
-      [
+      () => [
         ['token', ''],
         ['id_user', String(DEMO)],
         ['tipo', 'ios'],
       ],
-      demo,
+      () => demo,
     ],
-  ] as [string, [string, string][], string | undefined][])(
+  ] as [string, () => [string, string][], () => string | undefined][])(
     'answers a registration for %s with a failure status and stores nothing',
     async (_, fields, cookie) => {
       const { json, status } = await site(
-        [['option', 'com_push_server'], ['task', 'registrar_token'], ...fields],
-        cookie,
+        [['option', 'com_push_server'], ['task', 'registrar_token'], ...fields()],
+        cookie(),
       );
       expect([status, json.result]).toEqual([400, 1]);
       expect(h.server.services.pushTokens.ofMember(ANA)).toEqual([]);

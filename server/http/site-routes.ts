@@ -4,9 +4,10 @@ import { hashToken } from '../auth/tokens.ts';
 import type { Services } from '../services.ts';
 import { componentTasks, pushTasks, signOutTasks } from '../tasks/index.ts';
 import type { TaskRegistry } from '../tasks/task.ts';
-import { BadInput } from './bad-input.ts';
+import { BadInput } from '../tasks/bad-input.ts';
 import { dispatch } from './dispatch.ts';
-import { chooseEncoding, EncodedReply } from './encoded-reply.ts';
+import { EncodedReply } from '../tasks/encoded-reply.ts';
+import { chooseEncoding } from './accept-encoding.ts';
 import { decodeForm } from './form.ts';
 
 const SITE_PATH = '/portal/site/';

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { io as connectClient } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeFields, startHarness, type Harness } from '../test/harness.ts';
+import { initialsPhoto } from '../images/avatar.ts';
+import type { Member } from '../test/fixture.ts';
+import { encodeFields, startHarness, type Harness, type Session } from '../test/harness.ts';
 
 const ece = createRequire(import.meta.url)('http_ece') as {
   decrypt(body: Buffer, params: { version: string; privateKey: unknown; authSecret: string }): Buffer;
@@ -22,6 +24,12 @@ const delivered: Delivery[] = [];
 const statusOf = new Map<string, number>();
 
 let h: Harness;
+let daniela: Member;
+let ana: Member;
+let carlos: Member;
+let lucia: Member;
+let sender: Session;
+let carlosTrip: number;
 
 beforeAll(async () => {
   service = createServer((req, res) => {
@@ -36,6 +44,15 @@ beforeAll(async () => {
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
   serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
   h = await startHarness();
+  const community = h.fixture.community('Cooperativa Norte');
+  [daniela, ana, carlos, lucia] = await h.fixture.members(community, [
+    { name: 'Daniela', lastname: 'Rojas' },
+    { name: 'Ana', lastname: 'Gómez' },
+    { name: 'Carlos', lastname: 'Pérez' },
+    { name: 'Lucía', lastname: 'Martínez' },
+  ]);
+  carlosTrip = h.fixture.trip(carlos, { salida: '2025-03-11 07:30:00' });
+  sender = await h.session(daniela);
 });
 afterAll(async () => {
   await h.close();
@@ -57,115 +74,151 @@ function browser(path: string) {
   return { token, read };
 }
 
-async function register(email: string, token: string, tipo = 'web') {
-  const { cookie, user } = await h.login(email);
+async function register(member: Member, token: string, tipo = 'web') {
+  const { cookie } = await h.session(member);
   const body = encodeFields([
     ['option', 'com_push_server'],
     ['task', 'registrar_token'],
     ['token', token],
-    ['id_user', String(user.uid)],
+    ['id_user', String(member.id)],
     ['tipo', tipo],
   ]);
   expect((await h.postBody(body, cookie, '/portal/site/')).status).toBe(200);
   return cookie;
 }
 
-const db = () => h.server.services.db;
-const storeMessage = (from: number, to: number, tipo: number, msg: string) =>
-  db()
-    .prepare('INSERT INTO messages (sender_id, receiver_id, tipo, msg, created) VALUES (?, ?, ?, ?, ?)')
-    .run(from, to, tipo, msg, '2025-03-10 07:00:00');
+/** Daniela sends a chat line through the task the app stores chat lines with. */
+async function send(to: Member, tipo: number, msg: string) {
+  const fields: [string, string][] = [
+    ['uid1', String(daniela.id)],
+    ['uid2', String(to.id)],
+    ['msg', msg],
+    ['tipo', String(tipo)],
+    ['task', 'vurerod.mensaje'],
+  ];
+  expect((await h.post(fields, sender.cookie)).json.result).toBe(2);
+}
 
-/** Waits until `n` pushes have reached the service since `from`. */
-async function pushes(from: number, n: number): Promise<Delivery[]> {
-  for (let i = 0; i < 200 && delivered.length < from + n; i++) await new Promise((r) => setTimeout(r, 10));
+const ask = (session: Session, member: Member, trip: number) =>
+  h.post(
+    [
+      ['uid', String(member.id)],
+      ['vid', String(trip)],
+      ['uname', 'Carlos Pérez'],
+      ['task', 'vurerod.solicitar_2'],
+    ],
+    session.cookie,
+  );
+
+/** What reached the push service since `from`, once every notice raised so far has gone out. */
+async function pushedSince(from: number): Promise<Delivery[]> {
+  await h.server.services.notifier.idle();
   return delivered.slice(from);
 }
 
+const REQUEST = {
+  title: 'Nueva solicitud',
+  message: 'Daniela Rojas te pidió un cupo en tu viaje.',
+  mostrar: '1',
+  tipo: 'solicitudes',
+};
+
 describe('Web Push', () => {
-  it('sends a stored chat message to the receiver who is not connected, encrypted for their browser', async () => {
-    const ana = browser('/ana');
-    await register('ana@trevan.co', ana.token);
+  it('sends each stored chat message to a receiver who is not connected, encrypted for their browser', async () => {
+    const browserOfAna = browser('/ana');
+    await register(ana, browserOfAna.token);
     const before = delivered.length;
-    // As the chat stores a sent message.
-    const demo = await h.login('demo@trevan.co');
+    const long = `${'¿Vamos mañana por la séptima? '.repeat(6)}`;
+    const photo = (await initialsPhoto('DR', [40, 110, 180])).toString('base64');
     for (const [tipo, msg] of [
-      ['1', 'Hola Ana, ¿sales a las 7?'],
-      ['3', '4.69,-74.03'],
-    ]) {
-      const fields: [string, string][] = [
-        ['uid1', '1'],
-        ['uid2', '2'],
-        ['msg', msg ?? ''],
-        ['tipo', tipo ?? ''],
-        ['task', 'vurerod.mensaje'],
-      ];
-      expect((await h.post(fields, demo.cookie)).json.result).toBe(2);
-    }
-    const got = await pushes(before, 2);
-    expect(got.map((d) => [d.path, d.headers['content-encoding']])).toEqual([
-      ['/ana', 'aes128gcm'],
-      ['/ana', 'aes128gcm'],
-    ]);
+      [1, 'Hola Ana, ¿sales a las 7?'],
+      [3, '4.69,-74.03'],
+      [2, photo],
+      [1, long],
+      // The seat-request notice travels as a chat line; it is not a message to push.
+      [1, '_L_L_'],
+    ] as const)
+      await send(ana, tipo, msg);
+    const got = await pushedSince(before);
+    expect(got.map((d) => [d.path, d.headers['content-encoding']])).toEqual(
+      Array(4).fill(['/ana', 'aes128gcm']),
+    );
     expect(String(got[0]?.headers.authorization)).toMatch(/^vapid t=.+, k=.+/);
+    const message = (text: string) => ({
+      title: 'Daniela Rojas',
+      message: text,
+      mostrar: '1',
+      tipo: `mensajes.${daniela.id}`,
+    });
     // Each push travels on its own; their order of arrival is the network's.
-    expect(got.map(ana.read)).toEqual(
+    expect(got.map(browserOfAna.read)).toEqual(
       expect.arrayContaining([
-        { title: 'Daniela Rojas', message: 'Hola Ana, ¿sales a las 7?', mostrar: '1', tipo: 'mensajes.1' },
-        { title: 'Daniela Rojas', message: 'Te envió su ubicación.', mostrar: '1', tipo: 'mensajes.1' },
+        message('Hola Ana, ¿sales a las 7?'),
+        message('Te envió su ubicación.'),
+        message('Te envió una foto.'),
+        message(`${long.slice(0, 139)}…`),
       ]),
     );
   });
 
-  it('sends no message push to a member with an open chat connection', async () => {
-    const carlos = browser('/carlos');
-    const cookie = await register('carlos@trevan.co', carlos.token);
+  it('sends no message push to a member with an open chat connection, and a seat request even so', async () => {
+    const browserOfCarlos = browser('/carlos');
+    const cookie = await register(carlos, browserOfCarlos.token);
     const socket = connectClient(h.chatUrl, {
       extraHeaders: { cookie },
       reconnection: false,
       forceNew: true,
     });
     await new Promise((r) => socket.once('connect', () => r(null)));
-    expect(await socket.emitWithAck('join', 3)).toBe(true);
+    expect(await socket.emitWithAck('join', carlos.id)).toBe(true);
     const before = delivered.length;
-    storeMessage(1, 3, 1, 'Ya estás en línea');
-    // A seat request after it goes out even so: it is the marker that the message push was not sent.
-    const trip = db().prepare('SELECT id FROM trips WHERE member_id = 3 LIMIT 1').get() as { id: number };
-    db().prepare('DELETE FROM seat_requests WHERE trip_id = ? AND member_id = 1').run(trip.id);
-    const demo = await h.login('demo@trevan.co');
-    const asked = await h.post(
-      [
-        ['uid', '1'],
-        ['vid', String(trip.id)],
-        ['uname', 'Carlos Pérez'],
-        ['task', 'vurerod.solicitar_2'],
-      ],
-      demo.cookie,
-    );
-    expect(asked.json.result).toBe(2);
-    const [only, ...rest] = await pushes(before, 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(rest).toEqual([]);
-    expect(only && carlos.read(only)).toEqual({
-      title: 'Nueva solicitud',
-      message: 'Daniela Rojas te pidió un cupo en tu viaje.',
-      mostrar: '1',
-      tipo: 'solicitudes',
-    });
+    await send(carlos, 1, 'Ya estás en línea');
+    expect((await ask(sender, daniela, carlosTrip)).json.result).toBe(2);
+    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([REQUEST]);
     socket.disconnect();
+  });
+
+  it('sends a seat request made again after it was withdrawn, and nothing for one refused', async () => {
+    const browserOfCarlos = browser('/carlos-otra');
+    await register(carlos, browserOfCarlos.token);
+    const trip = h.fixture.trip(carlos, { salida: '2025-03-12 07:30:00' });
+    expect((await ask(sender, daniela, trip)).json.result).toBe(2);
+    const withdrawn = await h.post(
+      [
+        ['estado', '0'],
+        ['hid', String(trip)],
+        ['tipo', '2'],
+        ['task', 'vurerod.cancelar_2'],
+      ],
+      sender.cookie,
+    );
+    expect(withdrawn.json.result).toBe(2);
+    const before = delivered.length;
+    expect((await ask(sender, daniela, trip)).json.result).toBe(2);
+    expect((await ask(sender, daniela, trip)).json.result).toBe(1);
+    const got = (await pushedSince(before)).filter((d) => d.path === '/carlos-otra');
+    expect(got.map(browserOfCarlos.read)).toEqual([REQUEST]);
+  });
+
+  it('raises nothing from inside a write that may still roll back', async () => {
+    const before = delivered.length;
+    const { db, notifier } = h.server.services;
+    const raise = db.transaction(() =>
+      notifier.notify(ana.id, { kind: 'message', from: daniela.id, tipo: 1, msg: 'nunca' }),
+    );
+    expect(raise).toThrow('once its write has committed');
+    expect(await pushedSince(before)).toEqual([]);
   });
 
   it('drops a subscription the push service says is gone, and skips tokens that are not web', async () => {
     const gone = browser('/gone');
-    await register('lucia@trevan.co', gone.token);
-    await register('lucia@trevan.co', 'token-de-android', 'android');
+    await register(lucia, gone.token);
+    await register(lucia, 'token-de-android', 'android');
     statusOf.set('/gone', 410);
     const before = delivered.length;
-    storeMessage(1, 4, 1, '¿Vamos mañana?');
-    expect((await pushes(before, 1)).map((d) => d.path)).toEqual(['/gone']);
-    for (let i = 0; i < 100 && h.server.services.pushTokens.ofMember(4).length > 1; i++)
-      await new Promise((r) => setTimeout(r, 10));
-    expect(h.server.services.pushTokens.ofMember(4)).toEqual([
+    await send(lucia, 1, '¿Vamos mañana?');
+    expect((await pushedSince(before)).map((d) => d.path)).toEqual(['/gone']);
+    expect(h.server.services.pushTokens.ofMember(lucia.id)).toEqual([
       { token: 'token-de-android', tipo: 'android' },
     ]);
   });

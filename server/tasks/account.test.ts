@@ -1,9 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, type Community, type Member } from '../test/fixture.ts';
 import { startHarness, type Harness } from '../test/harness.ts';
 
 let h: Harness;
+let company: Community;
+let university: Community;
+let daniela: Member;
+let ana: Member;
+let carlos: Member;
+let lucia: Member;
+let maria: Member;
+let camila: Member;
 beforeAll(async () => {
   h = await startHarness();
+  company = h.fixture.community('Cooperativa Norte');
+  university = h.fixture.community('Universidad del Sur');
+  [daniela, ana, carlos, lucia, maria, camila] = await h.fixture.members(company, [
+    { name: 'Daniela', lastname: 'Rojas', photo: [40, 110, 180] },
+    { name: 'Ana', email: 'ana@cooperativanorte.co' },
+    { name: 'Carlos' },
+    { name: 'Lucía' },
+    { name: 'María' },
+    { name: 'Camila' },
+  ]);
 });
 afterAll(() => h.close());
 
@@ -38,10 +57,10 @@ async function choosePassword(link: { path: string; token: string }, password: s
 
 describe('vurerod.login', () => {
   it('signs in with a session cookie and the session record', async () => {
-    const { json, cookie } = await login('DEMO@trevan.co', 'trevan123');
+    const { json, cookie } = await login(daniela.email.toUpperCase(), PASSWORD);
     expect(json).toMatchObject({
       result: 2,
-      user: { uid: 1, name: 'Daniela', comunidad: 'Trevan Demo', comunidad_id: 1 },
+      user: { uid: daniela.id, name: 'Daniela', comunidad: 'Cooperativa Norte', comunidad_id: company.id },
     });
     expect(Object.keys(json.user as object).sort()).toEqual(
       [
@@ -70,7 +89,7 @@ describe('vurerod.login', () => {
     const response = await fetch(`${h.base}/portal/site/index.php?option=com_trevan`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'jform%5Bemail%5D=ana%40trevan.co&jform%5Bpassword%5D=trevan123&task=vurerod.login',
+      body: `jform%5Bemail%5D=${encodeURIComponent(ana.email)}&jform%5Bpassword%5D=${PASSWORD}&task=vurerod.login`,
     });
     const cookie = response.headers.getSetCookie()[0] ?? '';
     expect(cookie).toMatch(/HttpOnly/);
@@ -79,22 +98,22 @@ describe('vurerod.login', () => {
   });
 
   it.each([
-    ['a wrong password', 'demo@trevan.co', 'trevan124'],
-    ['an unknown address', 'nadie@trevan.co', 'trevan123'],
-    ['empty fields', '', ''],
+    ['a wrong password', () => daniela.email, `${PASSWORD}x`],
+    ['an unknown address', () => `nadie@${company.domain}`, PASSWORD],
+    ['empty fields', () => '', ''],
   ])('refuses %s', async (_, email, password) => {
-    const { json, cookie } = await login(email, password);
+    const { json, cookie } = await login(email(), password);
     expect(json).toEqual({ result: 1, msg: 'Correo o contraseña incorrectos.' });
     expect(cookie).toBe('');
   });
 
   it('holds an address off after five failures, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) await login('carlos@trevan.co', 'mala');
-    const held = await login('carlos@trevan.co', 'trevan123');
+    for (let i = 0; i < 5; i++) await login(carlos.email, 'mala');
+    const held = await login(carlos.email, PASSWORD);
     expect(held.json).toMatchObject({ result: 1, msg: expect.stringContaining('Demasiados intentos') });
-    expect((await login('lucia@trevan.co', 'trevan123')).json.result).toBe(2);
+    expect((await login(lucia.email, PASSWORD)).json.result).toBe(2);
     h.clock.advanceMinutes(16);
-    expect((await login('carlos@trevan.co', 'trevan123')).json.result).toBe(2);
+    expect((await login(carlos.email, PASSWORD)).json.result).toBe(2);
   });
 });
 
@@ -107,26 +126,26 @@ describe('vurerod.reset', () => {
 
   it('mails a single-use link whose page sets the new password', async () => {
     const before = h.mails().length;
-    expect((await reset('maria@trevan.co')).json).toMatchObject({
+    expect((await reset(maria.email)).json).toMatchObject({
       result: 2,
       msg: expect.stringContaining('correo'),
     });
     expect(h.mails()).toHaveLength(before + 1);
-    const link = mailedLink('maria@trevan.co');
+    const link = mailedLink(maria.email);
     expect(await (await fetch(`${h.base}${link.path}?token=${link.token}`)).text()).toContain('<form');
 
     expect(await choosePassword(link, 'nueva-clave-1')).toContain('Tu contraseña fue cambiada');
-    expect((await login('maria@trevan.co', 'trevan123')).json.result).toBe(1);
-    expect((await login('maria@trevan.co', 'nueva-clave-1')).json.result).toBe(2);
+    expect((await login(maria.email, PASSWORD)).json.result).toBe(1);
+    expect((await login(maria.email, 'nueva-clave-1')).json.result).toBe(2);
 
     expect(await choosePassword(link, 'otra-clave-22')).toContain('ya se usó o venció');
-    expect((await login('maria@trevan.co', 'otra-clave-22')).json.result).toBe(1);
+    expect((await login(maria.email, 'otra-clave-22')).json.result).toBe(1);
   });
 
   it('answers an unknown address as a known one, and mails nothing', async () => {
     const before = h.mails().length;
-    const known = await reset('camila@trevan.co');
-    const unknown = await reset('nadie@trevan.co');
+    const known = await reset(camila.email);
+    const unknown = await reset(`nadie@${company.domain}`);
     expect(unknown.json).toEqual(known.json);
     expect(h.mails()).toHaveLength(before + 1);
   });
@@ -139,7 +158,7 @@ describe('vurerod.reset', () => {
   });
 });
 
-const registration = (email: string, activation = '', community = '1') =>
+const registration = (email: string, activation = '', community = String(company.id)) =>
   h.post([
     ['jform[nombre]', 'Rosa'],
     ['jform[apellido]', 'Mejía'],
@@ -152,58 +171,59 @@ const registration = (email: string, activation = '', community = '1') =>
 
 describe('vurerod.valid', () => {
   it('mails an activation link that creates the account', async () => {
-    const { json } = await registration('rosa@trevan.co');
-    expect(json).toMatchObject({ result: 1, msg: expect.stringContaining('rosa@trevan.co') });
-    expect((await login('rosa@trevan.co', 'clave-de-rosa')).json.result).toBe(1);
+    const rosa = `rosa@${company.domain}`;
+    const { json } = await registration(rosa);
+    expect(json).toMatchObject({ result: 1, msg: expect.stringContaining(rosa) });
+    expect((await login(rosa, 'clave-de-rosa')).json.result).toBe(1);
 
-    expect(await choosePassword(mailedLink('rosa@trevan.co'), 'clave-de-rosa')).toContain(
-      'Tu cuenta está activa',
-    );
-    const { json: signedIn } = await login('rosa@trevan.co', 'clave-de-rosa');
+    expect(await choosePassword(mailedLink(rosa), 'clave-de-rosa')).toContain('Tu cuenta está activa');
+    const { json: signedIn } = await login(rosa, 'clave-de-rosa');
     expect(signedIn).toMatchObject({
       result: 2,
-      user: { name: 'Rosa', lastname: 'Mejía', comunidad: 'Trevan Demo' },
+      user: { name: 'Rosa', lastname: 'Mejía', comunidad: 'Cooperativa Norte' },
     });
   });
 
   it('answers a known address as a new one, and mails its owner instead', async () => {
-    const known = await registration('ana@trevan.co');
-    const fresh = await registration('nadie.nuevo@trevan.co');
+    const known = await registration(ana.email);
+    const fresh = await registration(`nadie.nuevo@${company.domain}`);
     expect(known.json).toEqual({
       ...fresh.json,
       msg: fresh.json.msg?.toString().replace('nadie.nuevo', 'ana'),
     });
-    const mail = h.mails().find((m) => m.includes('To: ana@trevan.co')) ?? '';
+    const mail = h.mails().find((m) => m.includes(`To: ${ana.email}`)) ?? '';
     expect(mail).toContain('ya tiene una cuenta');
     expect(mail).not.toContain('token=');
   });
 
   it.each([
-    ['another domain', 'rosa@gmail.com', '1', 'Para unirte a esta comunidad usa tu correo de @trevan.co.'],
-    [
-      'the other community',
-      'rosa@trevan.co',
-      '2',
-      'Para unirte a esta comunidad usa tu correo de @uandina.edu.co.',
-    ],
-  ])('refuses an address of %s and mails nothing', async (_, email, community, msg) => {
-    const before = h.mails().length;
-    const { json } = await registration(email, '', community);
-    expect(json).toEqual({ result: 1, msg });
-    expect(h.mails()).toHaveLength(before);
-  });
+    ['another domain', () => ['rosa@gmail.com', company]],
+    ['the other community', () => [`rosa@${company.domain}`, university]],
+  ] as [string, () => [string, Community]][])(
+    'refuses an address of %s and mails nothing',
+    async (_, form) => {
+      const [email, community] = form();
+      const before = h.mails().length;
+      const { json } = await registration(email, '', String(community.id));
+      expect(json).toEqual({
+        result: 1,
+        msg: `Para unirte a esta comunidad usa tu correo de @${community.domain}.`,
+      });
+      expect(h.mails()).toHaveLength(before);
+    },
+  );
 
   it('escapes the address in the notice markup', async () => {
-    const { json } = await registration('"<b>"@trevan.co');
-    expect(json.msg).toContain('&quot;&lt;b&gt;&quot;@trevan.co');
+    const { json } = await registration(`"<b>"@${company.domain}`);
+    expect(json.msg).toContain(`&quot;&lt;b&gt;&quot;@${company.domain}`);
   });
 
   it('refuses a registration without the terms', async () => {
     const { json } = await h.post([
       ['jform[nombre]', 'Rosa'],
       ['jform[apellido]', 'Mejía'],
-      ['jform[email]', 'otra@trevan.co'],
-      ['jform[comunidad]', '1'],
+      ['jform[email]', `otra@${company.domain}`],
+      ['jform[comunidad]', String(company.id)],
       ['task', 'vurerod.valid'],
     ]);
     expect(json).toEqual({ result: 1, msg: 'Debes aceptar los términos y condiciones' });
@@ -211,7 +231,7 @@ describe('vurerod.valid', () => {
 });
 
 describe('vurerod.loginf', () => {
-  const facebook = (id: string, token: string, email = 'face@trevan.co') =>
+  const facebook = (id: string, token: string, email = `face@${company.domain}`) =>
     h.post([
       ['user[id]', id],
       ['user[name]', 'Felipe'],
@@ -235,8 +255,8 @@ describe('vurerod.loginf', () => {
     const done = await h.post([
       ['jform[nombre]', 'Felipe'],
       ['jform[apellido]', 'Arango'],
-      ['jform[email]', 'face@trevan.co'],
-      ['jform[comunidad]', '1'],
+      ['jform[email]', `face@${company.domain}`],
+      ['jform[comunidad]', String(company.id)],
       ['jform[terminos]', ''],
       ['jform[r_activacion_face]', String(json.id_activacion)],
       ['task', 'vurerod.valid'],
@@ -256,15 +276,15 @@ describe('vurerod.loginf', () => {
     ['a forged token', '1002', 'valid-1001'],
     ['no token', '1002', ''],
   ])('refuses %s', async (_, id, token) => {
-    const { json, cookie } = await facebook(id, token, 'otro@trevan.co');
+    const { json, cookie } = await facebook(id, token, `otro@${company.domain}`);
     expect(json.result).toBe(1);
     expect(cookie).toBe('');
   });
 
   it('refuses an activation id used twice', async () => {
-    const { json } = await facebook('1003', 'valid-1003', 'tres@trevan.co');
-    const first = await registration('tres@trevan.co', String(json.id_activacion));
-    const second = await registration('tres2@trevan.co', String(json.id_activacion));
+    const { json } = await facebook('1003', 'valid-1003', `tres@${company.domain}`);
+    const first = await registration(`tres@${company.domain}`, String(json.id_activacion));
+    const second = await registration(`tres2@${company.domain}`, String(json.id_activacion));
     expect([first.json.result, second.json.result]).toEqual([3, 1]);
   });
 });
@@ -276,8 +296,8 @@ describe('vurerod.comunidades', () => {
       ['task', 'vurerod.comunidades'],
     ]);
     expect(json.comunidades).toEqual([
-      { id: 1, nombre: 'Trevan Demo' },
-      { id: 2, nombre: 'Universidad Andina' },
+      { id: company.id, nombre: 'Cooperativa Norte' },
+      { id: university.id, nombre: 'Universidad del Sur' },
     ]);
   });
 });

@@ -1,5 +1,5 @@
-import { BadInput } from '../http/bad-input.ts';
-import type { Fields } from '../http/fields.ts';
+import { BadInput } from './bad-input.ts';
+import type { Fields } from './fields.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

@@ -1,13 +1,44 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test/harness.ts';
+import { ACCEPTED, REJECTED } from '../db/seat-requests.ts';
+import type { Member } from '../test/fixture.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { CO2_GRAMS_PER_KM, GALLONS_PER_KM, indicadoresDe } from './indicators.ts';
 
 let h: Harness;
-let demo: { cookie: string; user: Record<string, unknown> };
+let daniela: Member;
+let demo: Session;
 
+// Trips that already left: Daniela drove Ana and Lucía (Andrés was turned down), rode with María, and was
+// turned down by Carlos, who drove his taxi trip alone. Ana's taxi of tomorrow, with Carlos aboard, is not
+// made yet and counts for no one.
 beforeAll(async () => {
   h = await startHarness();
-  demo = await h.login('demo@trevan.co');
+  const f = h.fixture;
+  const company = f.community('Cooperativa Norte', {
+    tecnologia: 'Tecnología',
+    ventas: 'Ventas',
+    operaciones: 'Operaciones',
+    talento: 'Talento humano',
+  });
+  f.community('Universidad del Sur');
+  const people = await f.members(company, [
+    { name: 'Daniela', lastname: 'Rojas', area: 'tecnologia', photo: [40, 110, 180] },
+    { name: 'Ana', lastname: 'Gómez', area: 'ventas' },
+    { name: 'Carlos', lastname: 'Pérez', area: 'operaciones' },
+    { name: 'Lucía', lastname: 'Martínez', area: 'talento' },
+    { name: 'Andrés', lastname: 'Castro', area: 'tecnologia' },
+    { name: 'María', lastname: 'Salazar', area: 'ventas' },
+  ]);
+  const [, ana, carlos, lucia, andres, maria] = people;
+  daniela = people[0];
+  const drove = f.trip(daniela, { salida: '2025-03-07 07:10:00', distancia: 5200 });
+  f.request(drove, ana, ACCEPTED);
+  f.request(drove, lucia, ACCEPTED);
+  f.request(drove, andres, REJECTED);
+  f.request(f.trip(maria, { salida: '2025-03-08 18:00:00', distancia: 7400 }), daniela, ACCEPTED);
+  f.request(f.trip(carlos, { kind: 1, salida: '2025-03-04 07:40:00' }), daniela, REJECTED);
+  f.request(f.trip(ana, { kind: 1, salida: '2025-03-11 07:00:00' }), carlos, ACCEPTED);
+  demo = await h.session(daniela);
 });
 afterAll(() => h.close());
 
@@ -18,18 +49,16 @@ async function text(fields: [string, string][]): Promise<unknown> {
 const ranking = (comunidad: string, extra: [string, string][] = []) =>
   text([['task', 'vurerod.ranking'], ['comunidad', comunidad], ...extra]);
 
-// In the demo community these trips have already left: Daniela drove Ana and Lucía (Andrés was
-// turned down), rode with María, and was turned down by Carlos, who drove his taxi trip alone.
 describe('vurerod.ranking', () => {
   it('with "todas" ranks the teams by their members’ trips', async () => {
-    expect(await ranking('Trevan Demo', [['area', 'todas']])).toEqual([
+    expect(await ranking('Cooperativa Norte', [['area', 'todas']])).toEqual([
       { id_user: '', foto: '', name: '', area: 'Tecnología', numero_viajes: 2 },
       { id_user: '', foto: '', name: '', area: 'Ventas', numero_viajes: 2 },
       { id_user: '', foto: '', name: '', area: 'Operaciones', numero_viajes: 1 },
       { id_user: '', foto: '', name: '', area: 'Talento humano', numero_viajes: 1 },
     ]);
     expect(
-      await ranking('Trevan Demo', [
+      await ranking('Cooperativa Norte', [
         ['tipo_viaje', 'taxi'],
         ['area', 'todas'],
       ]),
@@ -41,19 +70,19 @@ describe('vurerod.ranking', () => {
     ['one kind of all members', [['tipo_viaje', 'taxi']], ['Carlos Pérez']],
     [
       'the community’s own name, as for a community without teams',
-      [['area', 'Trevan Demo']],
+      [['area', 'Cooperativa Norte']],
       ['Daniela Rojas', 'Ana Gómez', 'Carlos Pérez', 'Lucía Martínez', 'María Salazar'],
     ],
-    ['another community named as area', [['area', 'Universidad Andina']], []],
+    ['another community named as area', [['area', 'Universidad del Sur']], []],
   ] as [string, [string, string][], string[]][])('ranks members by %s', async (_case, extra, names) => {
-    const data = (await ranking('Trevan Demo', extra)) as { name: string }[];
+    const data = (await ranking('Cooperativa Norte', extra)) as { name: string }[];
     expect(data.map((e) => e.name)).toEqual(names);
   });
 
   it('gives member entries their id, photo flag, team name and count', async () => {
-    const [first] = (await ranking('Trevan Demo')) as unknown[];
+    const [first] = (await ranking('Cooperativa Norte')) as unknown[];
     expect(first).toEqual({
-      id_user: 1,
+      id_user: daniela.id,
       foto: 1,
       name: 'Daniela Rojas',
       area: 'Tecnología',
@@ -62,7 +91,7 @@ describe('vurerod.ranking', () => {
   });
 
   it('answers nothing about another community', async () => {
-    expect(await ranking('Universidad Andina')).toEqual([]);
+    expect(await ranking('Universidad del Sur')).toEqual([]);
   });
 });
 
@@ -71,7 +100,7 @@ describe('vurerod.numero_viajes and vurerod.indicadores', () => {
     expect(
       await text([
         ['task', 'vurerod.numero_viajes'],
-        ['id_user', '1'],
+        ['id_user', String(daniela.id)],
       ]),
     ).toBe(2);
   });
@@ -79,25 +108,13 @@ describe('vurerod.numero_viajes and vurerod.indicadores', () => {
   it('compute the indicators from the trips made', async () => {
     const { json } = await h.post(
       [
-        ['uid', '1'],
+        ['uid', String(daniela.id)],
         ['task', 'vurerod.indicadores'],
       ],
       demo.cookie,
     );
-    const rows = h.server.services.db
-      .prepare(
-        `SELECT t.distancia FROM trips t WHERE t.salida < '2025-03-10' AND t.id IN
-                (SELECT id FROM trips WHERE member_id = 1 UNION SELECT trip_id FROM seat_requests
-                 WHERE member_id = 1 AND estado = 2)`,
-      )
-      .all() as { distancia: number }[];
-    expect(rows).toHaveLength(2);
-    expect(json).toMatchObject({
-      result: 2,
-      numero_viajes: 2,
-      puntos: 30,
-      kilometros: Number((rows.reduce((s, r) => s + r.distancia, 0) / 1000).toFixed(1)),
-    });
+    // Her own 5.2 km and María's 7.4 km; 10 points a trip and 5 for each of her two passengers.
+    expect(json).toMatchObject({ result: 2, numero_viajes: 2, puntos: 30, kilometros: 12.6 });
   });
 
   it.each([
@@ -122,7 +139,7 @@ describe('vurerod.sugerencias', () => {
   const send = (texto: string) =>
     h.post(
       [
-        ['datos[uid]', '1'],
+        ['datos[uid]', String(daniela.id)],
         ['datos[sugerencia]', texto],
         ['option', 'com_trevan'],
         ['task', 'vurerod.sugerencias'],
@@ -135,9 +152,9 @@ describe('vurerod.sugerencias', () => {
       result: 2,
       msg: '¡Gracias! Recibimos tu sugerencia.',
     });
-    expect(h.mails().find((m) => m.includes('Más rutas en bici'))).toContain('demo@trevan.co');
+    expect(h.mails().find((m) => m.includes('Más rutas en bici'))).toContain(daniela.email);
     expect(h.server.services.db.prepare('SELECT member_id, texto FROM suggestions').all()).toEqual([
-      { member_id: 1, texto: 'Más rutas en bici\r\npor la 11' },
+      { member_id: daniela.id, texto: 'Más rutas en bici\r\npor la 11' },
     ]);
   });
 

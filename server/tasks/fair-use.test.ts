@@ -1,12 +1,34 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test/harness.ts';
+import type { Community, Member } from '../test/fixture.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { tripFields } from '../test/trip-fields.ts';
 import { MAX_PER_HOUR, MAX_UPCOMING } from './publish-trip.ts';
 import { FEED_SHARE } from './trips.ts';
 
 let h: Harness;
+let company: Community;
+let daniela: Member;
+let ana: Member;
+let carlos: Member;
+let lucia: Member;
+let maria: Member;
 beforeAll(async () => {
   h = await startHarness();
+  company = h.fixture.community('Cooperativa Norte');
+  [daniela, ana, carlos, lucia, maria] = await h.fixture.members(company, [
+    { name: 'Daniela' },
+    { name: 'Ana' },
+    { name: 'Carlos' },
+    { name: 'Lucía' },
+    { name: 'María' },
+  ]);
+  // Three more drivers with a trip each, who must stay in the feed.
+  for (const driver of await h.fixture.members(company, [
+    { name: 'Julián' },
+    { name: 'Camila' },
+    { name: 'Pedro' },
+  ]))
+    h.fixture.trip(driver, { salida: '2025-03-11 18:00:00' });
 });
 afterAll(() => h.close());
 beforeEach(() => h.clock.advanceMinutes(120));
@@ -17,7 +39,7 @@ function departure(days: number): string {
   return `${day.toISOString().slice(0, 10)} 07:30:00`;
 }
 
-async function publishMany(session: { cookie: string; user: Record<string, unknown> }, count: number) {
+async function publishMany(session: Session, count: number) {
   const uid = Number(session.user.uid);
   return Promise.all(
     Array.from({ length: count }, (_, i) =>
@@ -28,30 +50,30 @@ async function publishMany(session: { cookie: string; user: Record<string, unkno
 
 describe('trips per member', () => {
   it('publishes at most a share per hour, then says so; the next hour takes more', async () => {
-    const carlos = await h.login('carlos@trevan.co');
-    const replies = await publishMany(carlos, MAX_PER_HOUR + 5);
+    const session = await h.session(carlos);
+    const replies = await publishMany(session, MAX_PER_HOUR + 5);
     expect(replies.filter((r) => r.json.result === 2)).toHaveLength(MAX_PER_HOUR);
     expect(replies.filter((r) => r.json.result === 1).map((r) => r.json.msg)).toEqual(
       Array(5).fill('Publicaste muchos viajes en la última hora. Espera un rato e intenta de nuevo.'),
     );
     h.clock.advanceMinutes(61);
-    expect((await publishMany(carlos, 1))[0]?.json.result).toBe(2);
+    expect((await publishMany(session, 1))[0]?.json.result).toBe(2);
   });
 
   it('keeps at most a number of trips ahead, repeat days included', async () => {
-    const lucia = await h.login('lucia@trevan.co');
+    const session = await h.session(lucia);
     for (let hour = 0; hour * MAX_PER_HOUR < MAX_UPCOMING; hour++) {
-      await publishMany(lucia, Math.min(MAX_PER_HOUR, MAX_UPCOMING - hour * MAX_PER_HOUR));
+      await publishMany(session, Math.min(MAX_PER_HOUR, MAX_UPCOMING - hour * MAX_PER_HOUR));
       h.clock.advanceMinutes(61);
     }
-    const { json } = await h.post(tripFields(Number(lucia.user.uid), {}, ['1']), lucia.cookie);
+    const { json } = await h.post(tripFields(Number(session.user.uid), {}, ['1']), session.cookie);
     expect(json).toEqual({ result: 1, msg: expect.stringContaining(`el máximo es ${MAX_UPCOMING}`) });
   });
 
   it('shows each member at most a share of the feed, so others stay in it', async () => {
-    const ana = await h.login('ana@trevan.co');
-    await publishMany(ana, MAX_PER_HOUR);
-    const demo = await h.login('demo@trevan.co');
+    const crowding = await h.session(ana);
+    await publishMany(crowding, MAX_PER_HOUR);
+    const demo = await h.session(daniela);
     const { json } = await h.post(
       [
         ['uid', String(demo.user.uid)],
@@ -60,7 +82,7 @@ describe('trips per member', () => {
       demo.cookie,
     );
     const owners = (json.viajes as { uid: number }[]).map((t) => t.uid);
-    expect(owners.filter((uid) => uid === ana.user.uid)).toHaveLength(FEED_SHARE);
+    expect(owners.filter((uid) => uid === ana.id)).toHaveLength(FEED_SHARE);
     expect(new Set(owners).size).toBeGreaterThan(3);
   });
 });
@@ -73,14 +95,14 @@ describe('account mails', () => {
     ]);
 
   it('sends a few mails per address, for known and unknown addresses alike', async () => {
-    for (const email of ['maria@trevan.co', 'nadie.aqui@trevan.co']) {
+    for (const email of [maria.email, `nadie.aqui@${company.domain}`]) {
       const replies = await Promise.all(Array.from({ length: 6 }, () => reset(email)));
       expect(replies.filter((r) => r.json.result === 2)).toHaveLength(3);
       expect(replies.filter((r) => r.json.result === 1).map((r) => r.json.msg)).toEqual(
         Array(3).fill(expect.stringContaining('Espera una hora')),
       );
     }
-    expect(h.mails().filter((m) => m.includes('To: maria@trevan.co'))).toHaveLength(3);
+    expect(h.mails().filter((m) => m.includes(`To: ${maria.email}`))).toHaveLength(3);
   });
 
   it('sends a limited number of mails per client, whatever the addresses', async () => {
@@ -89,8 +111,8 @@ describe('account mails', () => {
         h.post([
           ['jform[nombre]', 'Rosa'],
           ['jform[apellido]', 'Mejía'],
-          ['jform[email]', `rosa${i}@trevan.co`],
-          ['jform[comunidad]', '1'],
+          ['jform[email]', `rosa${i}@${company.domain}`],
+          ['jform[comunidad]', String(company.id)],
           ['jform[terminos]', ''],
           ['jform[r_activacion_face]', ''],
           ['task', 'vurerod.valid'],

@@ -1,4 +1,4 @@
-import { EncodedReply } from '../http/encoded-reply.ts';
+import { EncodedReply } from './encoded-reply.ts';
 import type { Clock } from '../time.ts';
 
 /** How long a community's feed reply is kept at most, and for how many communities. */

@@ -1,15 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_SQL } from '../db/trips.ts';
-import { startHarness, type Harness } from '../test/harness.ts';
+import type { Community } from '../test/fixture.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { tripFields } from '../test/trip-fields.ts';
 
 let h: Harness;
-let demo: { cookie: string; user: Record<string, unknown> };
-const DEMO = 1;
+let company: Community;
+let demo: Session;
+let DEMO: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  demo = await h.login('demo@trevan.co');
+  const f = h.fixture;
+  company = f.community('Cooperativa Norte');
+  const [daniela, ana, maria] = await f.members(company, [
+    { name: 'Daniela' },
+    { name: 'Ana', lastname: 'Gómez' },
+    { name: 'María', lastname: 'Salazar' },
+  ]);
+  f.trip(ana, { salida: '2025-03-10 08:30:00' });
+  f.request(f.trip(maria, { salida: '2025-03-11 07:00:00' }), daniela);
+  f.trip(daniela, { salida: '2025-03-11 07:15:00' });
+  f.trip(ana, { salida: '2025-03-12 07:00:00' });
+  DEMO = daniela.id;
+  demo = await h.session(daniela);
 });
 afterAll(() => h.close());
 
@@ -66,7 +80,7 @@ describe('the feed reply cache', () => {
       .prepare<[], { id: number; trip_id: number }>('SELECT id, trip_id FROM seat_requests WHERE estado = 1')
       .all()
       .find((r) => shown.some((t) => t.vid === r.trip_id));
-    if (!pending) throw new Error('the seed has no pending request on a shown trip');
+    if (!pending) throw new Error('no pending request on a shown trip');
     const before = (await trip(pending.trip_id))?.cupos_utilizados ?? NaN;
     const answer = db().prepare<[number, number]>('UPDATE seat_requests SET estado = ? WHERE id = ?');
     answer.run(2, pending.id);
@@ -94,7 +108,7 @@ describe('the feed reply cache', () => {
   it('is read from the index in departure order, with no sort', () => {
     const plan = db()
       .prepare<[number, string, number], { detail: string }>(`EXPLAIN QUERY PLAN ${FEED_SQL}`)
-      .all(1, '2025-03-10 00:00:00', 200)
+      .all(company.id, '2025-03-10 00:00:00', 200)
       .map((row) => row.detail);
     expect(plan).toContain('SEARCH t USING INDEX trips_feed (community_id=? AND salida>?)');
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);

@@ -1,15 +1,44 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
+import { ACCEPTED, REJECTED } from '../db/seat-requests.ts';
+import { PLACES, type Member } from '../test/fixture.ts';
+import { COMPONENT, encodeFields, startHarness, type Harness, type Session } from '../test/harness.ts';
 
 let h: Harness;
-type Session = { cookie: string; user: Record<string, unknown> };
 let demo: Session;
 let ana: Session;
+let andres: Member;
+let student: Member;
 
+// Daniela asked for seats on the trips of Camila (waiting), Carlos (turned down), María (one waiting, one
+// accepted) and Valentina (accepted); she drove Ana and Lucía three days ago, and turned Andrés down.
 beforeAll(async () => {
   h = await startHarness();
-  demo = await h.login('demo@trevan.co');
-  ana = await h.login('ana@trevan.co');
+  const f = h.fixture;
+  const company = f.community('Cooperativa Norte');
+  const people = await f.members(company, [
+    { name: 'Daniela', lastname: 'Rojas', photo: [40, 110, 180] },
+    { name: 'Ana', lastname: 'Gómez', photo: [200, 80, 120] },
+    { name: 'Lucía', lastname: 'Martínez', photo: [230, 140, 40] },
+    { name: 'Andrés', lastname: 'Castro' },
+    { name: 'Camila', lastname: 'Díaz' },
+    { name: 'Carlos', lastname: 'Pérez' },
+    { name: 'María', lastname: 'Salazar' },
+    { name: 'Valentina', lastname: 'Torres' },
+  ]);
+  const [daniela, anaMember, lucia, , camila, carlos, maria, valentina] = people;
+  andres = people[3];
+  student = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
+  f.request(f.trip(camila, { salida: '2025-03-14 07:50:00' }), daniela);
+  f.request(f.trip(carlos, { kind: 1, salida: '2025-03-04 07:40:00' }), daniela, REJECTED);
+  f.request(f.trip(maria, { salida: '2025-03-11 07:00:00' }), daniela);
+  f.request(f.trip(maria, { salida: '2025-03-08 18:00:00' }), daniela, ACCEPTED);
+  f.request(f.trip(valentina, { salida: '2025-03-13 07:00:00' }), daniela, ACCEPTED);
+  f.trip(daniela, { salida: '2025-03-12 07:15:00' });
+  const drove = f.trip(daniela, { salida: '2025-03-07 07:10:00', points: [PLACES.usaquen, PLACES.oficina] });
+  f.request(drove, anaMember, ACCEPTED);
+  f.request(drove, lucia, ACCEPTED);
+  f.request(drove, andres, REJECTED);
+  [demo, ana] = [await h.session(daniela), await h.session(anaMember)];
 });
 afterAll(() => h.close());
 
@@ -127,10 +156,8 @@ describe('vurerod.detalle_viaje', () => {
     expect(people.every((p) => p.foto === '1')).toBe(true);
 
     // Andrés was turned down: he sees the trip but not who travelled on it.
-    const andres = await h.login('andres@trevan.co');
-    expect((await detalle(andres, past.id)).data?.solicitudes).toBeNull();
+    expect((await detalle(await h.session(andres), past.id)).data?.solicitudes).toBeNull();
     // Outside the community there is nothing to see.
-    const student = await h.login('pedro@uandina.edu.co');
-    expect((await detalle(student, past.id)).data).toBeUndefined();
+    expect((await detalle(await h.session(student), past.id)).data).toBeUndefined();
   });
 });

@@ -1,8 +1,6 @@
 import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-const ID = { min: 1, max: 2 ** 53 - 1 };
-
 /** The member's seat requests (with the driver) and own trips, newest first; `id` is the trip's id. */
 function historial(ctx: MemberContext): Reply {
   const historial = ctx.services.history.list(ctx.member.id).map((row) => ({
@@ -21,7 +19,7 @@ function historial(ctx: MemberContext): Reply {
 function cancelar(ctx: MemberContext): Reply {
   const { fields, services, member } = ctx;
   fields.int('estado', { min: 0, max: 3 });
-  const tripId = fields.int('hid', ID);
+  const tripId = fields.id('hid');
   const request = fields.int('tipo', { min: 0, max: 9 }) === 2;
   const done = request
     ? services.history.dropRequest(tripId, member.id)
@@ -32,7 +30,7 @@ function cancelar(ctx: MemberContext): Reply {
 
 /** A community trip's ends and date; its travellers only for someone who travelled on it. */
 function detalle(ctx: MemberContext): Reply {
-  const tripId = ctx.fields.int('vid', ID);
+  const tripId = ctx.fields.id('vid');
   const { history } = ctx.services;
   const trip = history.trip(tripId);
   const points = trip?.community_id === ctx.member.community_id ? history.points(tripId) : [];

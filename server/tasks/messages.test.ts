@@ -1,19 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test/harness.ts';
+import { initialsPhoto } from '../images/avatar.ts';
+import type { Member } from '../test/fixture.ts';
+import { CLEAN, kept, phonePhoto } from '../test/phone-photo.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 
 let h: Harness;
-type Session = { cookie: string; user: Record<string, unknown> };
 let demo: Session;
 let ana: Session;
 let carlos: Session;
+let student: Member;
 
+// Ana and Daniela wrote to each other (a position and a photo among the lines), then Carlos and Daniela.
 beforeAll(async () => {
   h = await startHarness();
-  [demo, ana, carlos] = await Promise.all([
-    h.login('demo@trevan.co'),
-    h.login('ana@trevan.co'),
-    h.login('carlos@trevan.co'),
+  const f = h.fixture;
+  const company = f.community('Cooperativa Norte');
+  const [daniela, anaMember, carlosMember] = await f.members(company, [
+    { name: 'Daniela', lastname: 'Rojas' },
+    { name: 'Ana', lastname: 'Gómez', celular: '3001235671', photo: [200, 80, 120] },
+    { name: 'Carlos', lastname: 'Pérez' },
   ]);
+  student = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
+  const photo = (await initialsPhoto('CL', [60, 150, 90])).toString('base64');
+  f.message(anaMember, daniela, 'Hola Daniela, ¿el jueves sales a las 7:15?');
+  f.message(daniela, anaMember, 'Sí, te espero en la esquina de la 119.');
+  f.message(anaMember, daniela, '4.6948,-74.0315', 3);
+  f.message(daniela, anaMember, photo, 2);
+  f.message(daniela, anaMember, '¡Perfecto, nos vemos!');
+  f.message(carlosMember, daniela, '¿Tienes cupo para el jueves?');
+  f.message(daniela, carlosMember, 'Claro, envíame la solicitud.');
+  [demo, ana, carlos] = [await h.session(daniela), await h.session(anaMember), await h.session(carlosMember)];
 });
 afterAll(() => h.close());
 
@@ -86,10 +102,22 @@ describe('conversations', () => {
     expect((await chat(demo, carlos)).mensajes).toContainEqual({ msg: text, tipo: 1, clase: 'yo' });
   });
 
+  it('stores a photo encoded again, upright, without what the phone wrote beside the picture', async () => {
+    const taken = await phonePhoto();
+    expect(await kept(taken)).toMatchObject({ exif: true, gps: true, orientation: 6 });
+    expect((await send(demo, carlos, taken.toString('base64'), '2')).json.result).toBe(2);
+    const lines = (await chat(carlos, demo)).mensajes as { msg: string; tipo: number }[];
+    const stored = lines.at(-1);
+    expect(stored?.tipo).toBe(2);
+    expect(stored?.msg).toMatch(/^\/9j\//);
+    expect(await kept(Buffer.from(stored?.msg ?? '', 'base64'))).toEqual(CLEAN);
+  });
+
   it.each([
     ['a position out of range', '3', '91,-74'],
     ['a position that is no pair of numbers', '3', '4.6,abc'],
     ['a photo that is not base64 JPEG', '2', 'PHN2Zz4='],
+    ['a photo whose bytes are no picture', '2', `/9j/${'A'.repeat(96)}`],
     ['an empty text', '1', ''],
   ])('refuses %s', async (_case, tipo, msg) => {
     const { json } = await send(demo, carlos, msg, tipo);
@@ -105,8 +133,7 @@ describe('conversations', () => {
   });
 
   it('refuses a partner outside the community or oneself', async () => {
-    const pedro = await h.login('pedro@uandina.edu.co');
-    expect((await send(demo, pedro, 'hola')).json.result).toBe(1);
+    expect((await send(demo, await h.session(student), 'hola')).json.result).toBe(1);
     expect((await chat(demo, demo)).result).toBe(1);
   });
 

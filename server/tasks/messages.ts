@@ -1,9 +1,9 @@
 import { photoSuffix } from '../db/members.ts';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
+import { cleanJpeg } from '../images/photo.ts';
 import { localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-const MAX_ID = 2 ** 53 - 1;
 const MAX_TEXT = 4000;
 /** A 320 px JPEG at quality 50 is a few tens of KB as base64; the body limit bounds the rest. */
 const MAX_PHOTO = 500_000;
@@ -13,7 +13,7 @@ const POSITION = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
 
 /** The partner named by `field`: another member of one's own community. */
 function partnerOf(ctx: MemberContext, field: string) {
-  const id = ctx.fields.int(field, { min: 1, max: MAX_ID });
+  const id = ctx.fields.id(field);
   const partner = ctx.services.members.byId(id);
   if (!partner || partner.community_id !== ctx.member.community_id || partner.id === ctx.member.id)
     throw new BadInput('Esa conversación no existe.');
@@ -49,13 +49,25 @@ function chatMensaje(ctx: MemberContext): Reply {
   return { result: 2, mensajes: lines };
 }
 
-function mensaje(ctx: MemberContext): Reply {
+const INVALID = 'El mensaje no es válido.';
+
+/** A photo is stored encoded again, without what the phone wrote into it beside the picture. */
+async function stored(tipo: number, msg: string): Promise<string> {
+  if (tipo !== 2) return msg;
+  const clean = await cleanJpeg(Buffer.from(msg, 'base64'));
+  if (!clean) throw new BadInput(INVALID);
+  return clean.toString('base64');
+}
+
+async function mensaje(ctx: MemberContext): Promise<Reply> {
   const partner = partnerOf(ctx, 'uid2');
   const tipo = ctx.fields.int('tipo', { min: 1, max: 3 });
-  const msg = ctx.fields.text('msg', { max: MAX_PHOTO });
-  if (!validMessage(tipo, msg)) throw new BadInput('El mensaje no es válido.');
-  const { messages, clock } = ctx.services;
+  const sent = ctx.fields.text('msg', { max: MAX_PHOTO });
+  if (!validMessage(tipo, sent)) throw new BadInput(INVALID);
+  const msg = await stored(tipo, sent);
+  const { messages, clock, notifier } = ctx.services;
   messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));
+  notifier.notify(partner.id, { kind: 'message', from: ctx.member.id, tipo, msg });
   return { result: 2, msg: 'Mensaje guardado.' };
 }
 

@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { LINK_HOURS } from '../db/account-links.ts';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { TOO_MANY_MAILS } from '../limits/sliding-window.ts';
 import type { Services } from '../services.ts';
 import { emailField, newPassword } from './checks.ts';

@@ -1,4 +1,4 @@
-import type { PersonColumns } from '../db/history.ts';
+import type { PersonColumns } from '../db/person.ts';
 import { photoSuffix } from '../db/members.ts';
 
 /** The member fields that the member page shows, as trip, history and co-traveller records carry them. */

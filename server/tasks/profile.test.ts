@@ -1,14 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test/harness.ts';
+import { PASSWORD, type Member } from '../test/fixture.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
+import { CLEAN, kept, phonePhoto } from '../test/phone-photo.ts';
 
 let h: Harness;
-let demo: { cookie: string; user: Record<string, unknown> };
-const DEMO = '1';
-const ANA = '2';
+let daniela: Member;
+let ana: Member;
+let demo: Session;
+let DEMO: string;
+let ANA: string;
 
 beforeAll(async () => {
   h = await startHarness();
-  demo = await h.login('demo@trevan.co');
+  const company = h.fixture.community('Cooperativa Norte', { ventas: 'Ventas', tecnologia: 'Tecnología' });
+  // Another community's team key: not one she may pick.
+  h.fixture.community('Universidad del Sur', { inventado: 'Inventado' });
+  [daniela, ana] = await h.fixture.members(company, [
+    { name: 'Daniela', lastname: 'Rojas', area: 'tecnologia' },
+    { name: 'Ana', lastname: 'Gómez', photo: [200, 80, 120] },
+  ]);
+  [DEMO, ANA] = [String(daniela.id), String(ana.id)];
+  demo = await h.session(daniela);
 });
 afterAll(() => h.close());
 
@@ -19,11 +31,11 @@ const profileForm = (uid: string, changes: Record<string, string> = {}): [string
     'jform[nacimiento]': '1990-04-02',
     'jform[celular]': '3001112233',
     'jform[estudio]': 'Universidad Nacional',
-    'jform[trabajo]': 'Trevan Demo',
+    'jform[trabajo]': 'Cooperativa Norte',
     'jform[ciudad]': 'Chía',
     'jform[password1]': '',
     'jform[password2]': '',
-    'jform[comunidad]': 'Comunidad: Universidad Andina',
+    'jform[comunidad]': 'Comunidad: Universidad del Sur',
     'jform[area]': 'ventas',
     'jform[teletrabajo]': '3',
     task: 'vurerod.update',
@@ -31,8 +43,8 @@ const profileForm = (uid: string, changes: Record<string, string> = {}): [string
     ...changes,
   });
 
-// A 1×1 JPEG's first bytes are enough for the check; the rest is opaque to the server.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+/** A photo's base64 text, as the app sends it. */
+const photoText = async () => (await phonePhoto()).toString('base64');
 
 describe('vurerod.update', () => {
   it('saves the profile and answers the new record; the community stays the member’s', async () => {
@@ -40,17 +52,17 @@ describe('vurerod.update', () => {
     expect(json).toMatchObject({
       result: 2,
       user: {
-        uid: 1,
+        uid: daniela.id,
         lastname: 'Rojas Peña',
         nacimiento: '1990-04-02',
         ciudad: 'Chía',
         area: 'ventas',
         teletrabajo: 3,
-        comunidad: 'Trevan Demo',
+        comunidad: 'Cooperativa Norte',
       },
     });
-    const again = await h.login('demo@trevan.co');
-    expect(again.user).toMatchObject({ lastname: 'Rojas Peña', comunidad: 'Trevan Demo' });
+    const again = await h.session(daniela);
+    expect(again.user).toMatchObject({ lastname: 'Rojas Peña', comunidad: 'Cooperativa Norte' });
   });
 
   it('changes the password only when both boxes agree', async () => {
@@ -59,15 +71,15 @@ describe('vurerod.update', () => {
       demo.cookie,
     );
     expect(refused.json).toEqual({ result: 1, msg: 'Las contraseñas no coinciden.' });
-    await h.login('demo@trevan.co');
+    await h.session(daniela);
     const saved = await h.post(
       profileForm(DEMO, { 'jform[password1]': 'nueva-clave-1', 'jform[password2]': 'nueva-clave-1' }),
       demo.cookie,
     );
     expect(saved.json.result).toBe(2);
-    await h.login('demo@trevan.co', 'nueva-clave-1');
+    await h.login(daniela.email, 'nueva-clave-1');
     await h.post(
-      profileForm(DEMO, { 'jform[password1]': 'trevan123', 'jform[password2]': 'trevan123' }),
+      profileForm(DEMO, { 'jform[password1]': PASSWORD, 'jform[password2]': PASSWORD }),
       demo.cookie,
     );
   });
@@ -97,23 +109,26 @@ describe('vurerod.update', () => {
 
 describe('member checks', () => {
   it.each([
-    ['vurerod.update', profileForm(ANA)],
+    ['vurerod.update', async () => profileForm(ANA)],
     [
       'vurerod.foto',
-      [
-        ['foto', JPEG.toString('base64')],
+      async (): Promise<[string, string][]> => [
+        ['foto', await photoText()],
         ['uid', ANA],
         ['task', 'vurerod.foto'],
         ['option', 'com_trevan'],
       ],
     ],
-  ] as [string, [string, string][]][])('%s for another member’s id is refused', async (_task, form) => {
-    const { json } = await h.post(form, demo.cookie);
-    expect(json).toEqual({ result: 1, msg: 'No puedes hacer esta acción en nombre de otro miembro.' });
-    const ana = await h.login('ana@trevan.co');
-    expect(ana.user).toMatchObject({ name: 'Ana', lastname: 'Gómez' });
-    expect(ana.user.foto).not.toBe(JPEG.toString('base64'));
-  });
+  ] as [string, () => Promise<[string, string][]>][])(
+    '%s for another member’s id is refused',
+    async (_task, form) => {
+      const before = (await h.session(ana)).user.foto;
+      const { json } = await h.post(await form(), demo.cookie);
+      expect(json).toEqual({ result: 1, msg: 'No puedes hacer esta acción en nombre de otro miembro.' });
+      const after = await h.session(ana);
+      expect(after.user).toMatchObject({ name: 'Ana', lastname: 'Gómez', foto: before });
+    },
+  );
 });
 
 describe('vurerod.foto', () => {
@@ -128,19 +143,26 @@ describe('vurerod.foto', () => {
       demo.cookie,
     );
 
-  it('stores the photo, served by id and carried by the next sign-in', async () => {
-    expect((await send(JPEG.toString('base64'))).json).toEqual({ result: 2 });
-    const res = await fetch(`${h.base}/portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=1`, {
-      headers: { cookie: demo.cookie },
-    });
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(JPEG);
-    expect((await h.login('demo@trevan.co')).user.foto).toBe(JPEG.toString('base64'));
+  it('stores the photo encoded again, upright and bare, served by id and carried by the next sign-in', async () => {
+    expect((await send(await photoText())).json).toEqual({ result: 2 });
+    const res = await fetch(
+      `${h.base}/portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=${DEMO}`,
+      {
+        headers: { cookie: demo.cookie },
+      },
+    );
+    const served = Buffer.from(await res.arrayBuffer());
+    expect(await kept(served)).toEqual(CLEAN);
+    expect((await h.session(daniela)).user.foto).toBe(served.toString('base64'));
   });
 
-  it('refuses what is not a JPEG', async () => {
-    expect((await send(Buffer.from('<svg/>').toString('base64'))).json).toEqual({
-      result: 1,
-      msg: 'La foto debe ser una imagen JPEG.',
-    });
+  it.each([
+    ['what is not a JPEG', Buffer.from('<svg/>').toString('base64')],
+    [
+      'a JPEG start with no picture after it',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0xff, 0xd9]).toString('base64'),
+    ],
+  ])('refuses %s', async (_, foto) => {
+    expect((await send(foto)).json).toEqual({ result: 1, msg: 'La foto debe ser una imagen JPEG.' });
   });
 });

@@ -1,7 +1,8 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { sessionUser } from '../auth/session-user.ts';
-import { BadInput } from '../http/bad-input.ts';
-import type { Fields } from '../http/fields.ts';
+import { cleanJpeg } from '../images/photo.ts';
+import { BadInput } from './bad-input.ts';
+import type { Fields } from './fields.ts';
 import { newPassword } from './checks.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
@@ -62,12 +63,16 @@ async function update(ctx: MemberContext): Promise<Reply> {
 /** Photos arrive as base64 JPEG text; 640 px at quality 50 stays far below this. */
 const MAX_PHOTO_BYTES = 300_000;
 
-function foto(ctx: MemberContext): Reply {
+const NOT_JPEG = 'La foto debe ser una imagen JPEG.';
+
+async function foto(ctx: MemberContext): Promise<Reply> {
   const text = ctx.fields.text('foto', { max: 420_000, required: true, msg: 'Falta la foto.' }).trim();
   const jpeg = Buffer.from(text, 'base64');
   const isJpeg = /^[A-Za-z0-9+/]+={0,2}$/.test(text) && jpeg[0] === 0xff && jpeg[1] === 0xd8;
-  if (!isJpeg || jpeg.length > MAX_PHOTO_BYTES) throw new BadInput('La foto debe ser una imagen JPEG.');
-  ctx.services.profiles.setPhoto(ctx.member.id, jpeg);
+  if (!isJpeg || jpeg.length > MAX_PHOTO_BYTES) throw new BadInput(NOT_JPEG);
+  const clean = await cleanJpeg(jpeg);
+  if (!clean) throw new BadInput(NOT_JPEG);
+  ctx.services.profiles.setPhoto(ctx.member.id, clean);
   return { result: 2 };
 }
 

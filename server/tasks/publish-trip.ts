@@ -1,7 +1,7 @@
 import type { TripKindRow } from '../db/trips.ts';
 import { estimateRoute } from '../geo/route.ts';
-import { BadInput } from '../http/bad-input.ts';
-import type { Fields } from '../http/fields.ts';
+import { BadInput } from './bad-input.ts';
+import type { Fields } from './fields.ts';
 import { addMinutes, isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';

@@ -1,4 +1,4 @@
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 

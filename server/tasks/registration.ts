@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.ts';
-import { BadInput } from '../http/bad-input.ts';
-import { escapeHtml } from '../http/html.ts';
+import { BadInput } from './bad-input.ts';
+import { escapeHtml } from './html.ts';
 import { TOO_MANY_MAILS } from '../limits/sliding-window.ts';
 import type { Mail } from '../mail/mailer.ts';
 import type { Services } from '../services.ts';

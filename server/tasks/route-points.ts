@@ -1,6 +1,6 @@
 import type { RoutePoint } from '../db/trips.ts';
-import { BadInput } from '../http/bad-input.ts';
-import type { Fields } from '../http/fields.ts';
+import { BadInput } from './bad-input.ts';
+import type { Fields } from './fields.ts';
 
 const MAX_POINTS = 20;
 

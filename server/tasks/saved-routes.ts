@@ -5,7 +5,7 @@ function rutas(ctx: MemberContext): Reply {
 }
 
 function drutas(ctx: MemberContext): Reply {
-  const id = ctx.fields.int('rid', { min: 1, max: 2 ** 53 - 1 });
+  const id = ctx.fields.id('rid');
   if (!ctx.services.saved.removeRoute(id, ctx.member.id)) return { result: 1, msg: 'Esa ruta ya no existe.' };
   return { result: 2, msg: 'Ruta eliminada.' };
 }

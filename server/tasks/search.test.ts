@@ -1,20 +1,56 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test/harness.ts';
+import { PLACES, type Member } from '../test/fixture.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { tripFields } from '../test/trip-fields.ts';
 
 let h: Harness;
-type Session = { cookie: string; user: Record<string, unknown> };
 let demo: Session;
 let ana: Session;
+let student: Member;
 
+// Tomorrow in the harness is 2025-03-11. That evening Julián leaves the office for Santa Bárbara, passing
+// Usaquén; Valentina leaves it for Niza; in the morning Camila walks from El Polo to the office. A student of
+// another community takes Julián's road too.
 beforeAll(async () => {
   h = await startHarness();
-  demo = await h.login('demo@trevan.co');
-  ana = await h.login('ana@trevan.co');
+  const f = h.fixture;
+  const company = f.community('Cooperativa Norte');
+  const [daniela, anaMember, julian, valentina, camila] = await f.members(company, [
+    { name: 'Daniela' },
+    { name: 'Ana' },
+    { name: 'Julián' },
+    { name: 'Valentina' },
+    { name: 'Camila' },
+  ]);
+  student = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
+  f.trip(julian, {
+    salida: '2025-03-11 18:15:00',
+    descripcion: 'Salgo de la oficina hacia Santa Bárbara.',
+    points: [PLACES.oficina, PLACES.santaBarbara],
+  });
+  f.trip(valentina, {
+    salida: '2025-03-11 18:20:00',
+    descripcion: 'Regreso hacia Niza por la 80.',
+    points: [PLACES.oficina, PLACES.niza],
+  });
+  f.trip(camila, { kind: 5, salida: '2025-03-11 08:00:00', points: [PLACES.polo, PLACES.oficina] });
+  f.trip(student, {
+    salida: '2025-03-11 18:30:00',
+    descripcion: 'Voy a clase de siete.',
+    points: [PLACES.oficina, PLACES.santaBarbara],
+  });
+  f.trip(daniela, {
+    salida: '2025-03-12 07:15:00',
+    descripcion: 'Salgo por la carrera 7.\r\nPuntual, por favor.',
+    contribucion: 'Se aceptan chocolates.',
+    points: [PLACES.usaquen, PLACES.oficina],
+    route: 'Casa - Oficina',
+  });
+  [demo, ana] = [await h.session(daniela), await h.session(anaMember)];
 });
 afterAll(() => h.close());
 
-// The seed's office and Usaquén; tomorrow in the harness is 2025-03-11.
+// The office and Usaquén as the app names them.
 const OFICINA = { nombre: 'El Virrey', direccion: 'Cra. 15', lat: '4.673246', lng: '-74.051176' };
 const USAQUEN = { nombre: 'Usaquén', direccion: 'Cl. 119', lat: '4.6948', lng: '-74.0315' };
 type Punto = typeof OFICINA;
@@ -47,15 +83,13 @@ describe('vurerod.viajes_2', () => {
   it('finds the trip passing near both points in order, and counts the others of that day', async () => {
     const reply = await search([OFICINA, USAQUEN]);
     expect(notes(reply)).toEqual(['Salgo de la oficina hacia Santa Bárbara.']);
-    const day = h.server.services.db
-      .prepare("SELECT count(*) AS n FROM trips WHERE salida LIKE '2025-03-11%' AND member_id <= 10")
-      .get() as { n: number };
-    expect(reply.ignorados).toBe(day.n - 1);
+    // Valentina's and Camila's; not the student's, of another community.
+    expect(reply.ignorados).toBe(2);
     // A cancelled trip no longer counts.
     h.server.services.db
       .prepare("UPDATE trips SET cancelled = 1 WHERE descripcion = 'Regreso hacia Niza por la 80.'")
       .run();
-    expect((await search([OFICINA, USAQUEN])).ignorados).toBe(day.n - 2);
+    expect((await search([OFICINA, USAQUEN])).ignorados).toBe(1);
   });
 
   it.each([
@@ -80,8 +114,9 @@ describe('vurerod.viajes_2', () => {
       'Directo a Usaquén',
       'Salgo de la oficina hacia Santa Bárbara.',
     ]);
-    const student = await h.login('pedro@uandina.edu.co');
-    expect(notes(await search([OFICINA, USAQUEN], [], '2025-03-11', student))).toEqual([]);
+    expect(notes(await search([OFICINA, USAQUEN], [], '2025-03-11', await h.session(student)))).toEqual([
+      'Voy a clase de siete.',
+    ]);
   });
 
   it('refuses a search without two points', async () => {

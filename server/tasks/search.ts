@@ -1,6 +1,6 @@
 import type { RoutePoint } from '../db/trips.ts';
 import { boxAround, detourFor } from '../geo/route-match.ts';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
@@ -68,7 +68,7 @@ function busquedas(ctx: MemberContext): Reply {
 }
 
 function dbusquedas(ctx: MemberContext): Reply {
-  const id = ctx.fields.int('bid', { min: 1, max: 2 ** 53 - 1 });
+  const id = ctx.fields.id('bid');
   if (!ctx.services.saved.removeSearch(id, ctx.member.id))
     return { result: 1, msg: 'Esa búsqueda ya no existe.' };
   return { result: 2, msg: 'Búsqueda eliminada.' };

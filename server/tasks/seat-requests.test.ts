@@ -1,25 +1,56 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIST_REQUESTS } from '../db/seat-requests.ts';
-import { startHarness, type Harness } from '../test/harness.ts';
+import { ACCEPTED, LIST_REQUESTS, REJECTED } from '../db/seat-requests.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 
-type Session = { cookie: string; user: Record<string, unknown> };
 let h: Harness;
 const sessions: Record<string, Session> = {};
 const as = (who: string) => sessions[who] as Session;
+const trips: Record<string, number> = {};
+const trip = (note: string) => trips[note] ?? 0;
 
-beforeAll(async () => {
-  h = await startHarness();
-  for (const who of ['demo', 'ana', 'carlos', 'andres', 'maria'])
-    sessions[who] = await h.login(`${who}@trevan.co`);
-});
-afterAll(() => h.close());
-
-/** The id of the seeded trip with this note. */
-const trip = (note: string) =>
-  (h.server.services.db.prepare('SELECT id FROM trips WHERE descripcion = ?').get(note) as { id: number }).id;
 const MOTO = 'Llevo casco extra.'; // carlos, one seat, none taken
 const FULL_TAXI = 'Comparto taxi por la Autopista.'; // ana, three seats, three accepted
 const DEMO_CAR = 'Salgo por la carrera 7.\r\nPuntual, por favor.'; // demo's own: ana waiting, santiago accepted
+const ASKED = 'Paso por la Boyacá y la calle 80.'; // maria's, demo waiting
+const SMALL_CAR = 'Carro pequeño, dos cupos.'; // valentina's, demo accepted
+const CLASS = 'Voy a clase de siete.'; // of another community
+
+beforeAll(async () => {
+  h = await startHarness();
+  const f = h.fixture;
+  const company = f.community('Cooperativa Norte');
+  const people = await f.members(company, [
+    { name: 'Daniela', lastname: 'Rojas' },
+    { name: 'Ana', lastname: 'Gómez' },
+    { name: 'Carlos', lastname: 'Pérez' },
+    { name: 'Andrés', lastname: 'Castro' },
+    { name: 'María', lastname: 'Salazar' },
+    { name: 'Santiago', lastname: 'Ruiz' },
+    { name: 'Valentina', lastname: 'Torres' },
+    { name: 'Lucía', lastname: 'Martínez' },
+    { name: 'Julián', lastname: 'Vargas' },
+  ]);
+  const [demo, ana, carlos, andres, maria, santiago, valentina, lucia, julian] = people;
+  const pedro = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
+  const add = (note: string, owner: typeof demo, salida: string, kind = 2, cupos = 3) =>
+    (trips[note] = f.trip(owner, { descripcion: note, salida, kind, cupos }));
+  add(MOTO, carlos, '2025-03-11 07:30:00', 3, 1);
+  add(FULL_TAXI, ana, '2025-03-10 08:30:00', 1);
+  for (const rider of [lucia, valentina, julian]) f.request(trip(FULL_TAXI), rider, ACCEPTED);
+  add(DEMO_CAR, demo, '2025-03-12 07:15:00');
+  f.request(trip(DEMO_CAR), ana);
+  f.request(trip(DEMO_CAR), santiago, ACCEPTED);
+  // A request she turned down stays off her list.
+  f.request(trip(DEMO_CAR), julian, REJECTED);
+  add(ASKED, maria, '2025-03-11 07:00:00', 2, 4);
+  f.request(trip(ASKED), demo);
+  add(SMALL_CAR, valentina, '2025-03-13 07:00:00', 2, 2);
+  f.request(trip(SMALL_CAR), demo, ACCEPTED);
+  add(CLASS, pedro, '2025-03-11 07:00:00');
+  for (const [who, member] of Object.entries({ demo, ana, carlos, andres, maria }))
+    sessions[who] = await h.session(member);
+});
+afterAll(() => h.close());
 
 const solicitar = (who: string, vid: number, uid = String(as(who).user.uid)) =>
   h.post(
@@ -69,8 +100,8 @@ describe('seat requests', () => {
   it.each([
     ['their own trip', () => trip(DEMO_CAR), 'No puedes solicitar un cupo en tu propio viaje.'],
     ['a full trip', () => trip(FULL_TAXI), 'Este viaje ya no tiene cupos disponibles.'],
-    ['a trip of another community', () => trip('Voy a clase de siete.'), 'Ese viaje ya no existe.'],
-    ['a trip asked for before', () => trip('Paso por la Boyacá y la calle 80.'), 'Ya habías solicitado'],
+    ['a trip of another community', () => trip(CLASS), 'Ese viaje ya no existe.'],
+    ['a trip asked for before', () => trip(ASKED), 'Ya habías solicitado'],
     ['a trip that does not exist', () => 999_999, 'Ese viaje ya no existe.'],
   ])('refuses a request on %s', async (_case, vid, msg) => {
     const { json } = await solicitar('demo', vid());
@@ -88,9 +119,9 @@ describe('seat requests', () => {
     expect(listed.map((s) => [s.nombre, s.estado_solicitud, s.descripcion])).toEqual([
       ['Ana Gómez', 1, DEMO_CAR],
       ['Santiago Ruiz', 2, DEMO_CAR],
-      ['Valentina Torres', 2, 'Carro pequeño, dos cupos.'],
+      ['Valentina Torres', 2, SMALL_CAR],
     ]);
-    expect(listed[0]).toMatchObject({ uid: as('ana').user.uid, comunidad: 'Trevan Demo' });
+    expect(listed[0]).toMatchObject({ uid: as('ana').user.uid, comunidad: 'Cooperativa Norte' });
   });
 
   it('refuses an answer to a request on a trip of someone else', async () => {

@@ -1,27 +1,27 @@
 import { photoSuffix } from '../db/members.ts';
 import { ACCEPTED, isFull, REJECTED, type Answer, type AnswerOutcome } from '../db/seat-requests.ts';
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { addMinutes, localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-const ID = { min: 1, max: 2 ** 53 - 1 };
 /** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
 const LISTED_MINUTES = 180;
 const NO_TRIP = 'Ese viaje ya no existe.';
 const FULL = 'Este viaje ya no tiene cupos disponibles.';
 
 function solicitar(ctx: MemberContext): Reply {
-  const tripId = ctx.fields.int('vid', ID);
+  const tripId = ctx.fields.id('vid');
   // The owner's name comes along for backends that mail it; the trip's own record is what counts here.
   ctx.fields.optionalText('uname');
-  const { seatRequests, clock } = ctx.services;
+  const { seatRequests, clock, notifier } = ctx.services;
   const trip = seatRequests.trip(tripId);
   // A trip of another community is answered like a missing one: members learn nothing about it.
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput(NO_TRIP);
   if (trip.owner_id === ctx.member.id) throw new BadInput('No puedes solicitar un cupo en tu propio viaje.');
   if (isFull(trip)) throw new BadInput(FULL);
-  if (seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now())) === 'again')
+  if (seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now())) === null)
     return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
+  notifier.notify(trip.owner_id, { kind: 'seat-request', from: ctx.member.id });
   return { result: 2, msg: 'Tu solicitud fue enviada.' };
 }
 
@@ -55,7 +55,7 @@ const REFUSED: Record<Exclude<AnswerOutcome, 'done'>, string> = {
 };
 
 function responder(ctx: MemberContext): Reply {
-  const sid = ctx.fields.int('sid', ID);
+  const sid = ctx.fields.id('sid');
   const res = ctx.fields.int('res', { min: ACCEPTED, max: REJECTED }) as Answer;
   const { seatRequests, clock } = ctx.services;
   const outcome = seatRequests.answer(sid, ctx.member.id, res, localDateTime(clock.now()));

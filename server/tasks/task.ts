@@ -1,6 +1,6 @@
 import type { SessionMember } from '../auth/sessions.ts';
-import type { EncodedReply } from '../http/encoded-reply.ts';
-import type { Fields } from '../http/fields.ts';
+import type { EncodedReply } from './encoded-reply.ts';
+import type { Fields } from './fields.ts';
 import type { Services } from '../services.ts';
 
 /**

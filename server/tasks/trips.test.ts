@@ -1,14 +1,38 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test/harness.ts';
+import type { Member } from '../test/fixture.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { tripFields } from '../test/trip-fields.ts';
 
 let h: Harness;
-let demo: { cookie: string; user: Record<string, unknown> };
-const DEMO = 1;
+let demo: Session;
+let DEMO: number;
+let student: Member;
 
+// Her community's trips: one that left an hour ago (still shown), one that left yesterday (no longer), and
+// some ahead; a university's trips beside them.
 beforeAll(async () => {
   h = await startHarness();
-  demo = await h.login('demo@trevan.co');
+  const f = h.fixture;
+  const [daniela, ana, carlos] = await f.members(f.community('Cooperativa Norte'), [
+    { name: 'Daniela' },
+    { name: 'Ana' },
+    { name: 'Carlos' },
+  ]);
+  f.trip(ana, { salida: '2025-03-10 06:00:00', descripcion: 'Salió hace una hora' });
+  f.trip(carlos, { salida: '2025-03-09 07:00:00', descripcion: 'Salió ayer' });
+  for (const [owner, salida] of [
+    [ana, '2025-03-10 18:00:00'],
+    [carlos, '2025-03-11 07:30:00'],
+    [daniela, '2025-03-11 08:00:00'],
+    [ana, '2025-03-12 07:00:00'],
+    [carlos, '2025-03-13 07:00:00'],
+  ] as const)
+    f.trip(owner, { salida });
+  const university = f.community('Universidad del Sur');
+  student = await f.member(university, { name: 'Pedro' });
+  f.trip(student, { salida: '2025-03-11 07:00:00' });
+  DEMO = daniela.id;
+  demo = await h.session(daniela);
 });
 afterAll(() => h.close());
 
@@ -109,7 +133,7 @@ describe('vurerod.viajes_muro', () => {
   it("lists only the member's community, soonest first, with the trip record fields", async () => {
     const trips = await feed();
     expect(trips.length).toBeGreaterThan(5);
-    expect(new Set(trips.map((t) => t.comunidad))).toEqual(new Set(['Trevan Demo']));
+    expect(new Set(trips.map((t) => t.comunidad))).toEqual(new Set(['Cooperativa Norte']));
     expect(trips.map((t) => t.fecha)).toEqual(trips.map((t) => t.fecha).sort());
     expect(Object.keys(trips[0] ?? {}).sort()).toEqual(
       [
@@ -132,16 +156,16 @@ describe('vurerod.viajes_muro', () => {
         'vid',
       ].sort(),
     );
-    const student = await h.login('pedro@uandina.edu.co');
-    const theirs = await feed(student);
+    const theirs = await feed(await h.session(student));
     expect(theirs.length).toBeGreaterThan(0);
-    expect(theirs.every((t) => t.comunidad === 'Universidad Andina')).toBe(true);
+    expect(theirs.every((t) => t.comunidad === 'Universidad del Sur')).toBe(true);
     expect(theirs.some((t) => trips.some((mine) => mine.vid === t.vid))).toBe(false);
   });
 
-  it('leaves out trips that left hours ago', async () => {
-    const earliest = (await feed())[0]?.fecha ?? '';
-    expect(earliest >= '2025-03-10 04:00').toBe(true);
+  it('leaves out trips that left hours ago, and keeps those that left within three', async () => {
+    const [earliest] = await feed();
+    expect(earliest).toMatchObject({ fecha: '2025-03-10 06:00', descripcion: 'Salió hace una hora' });
+    expect((await feed()).some((t) => t.descripcion === 'Salió ayer')).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { BadInput } from '../http/bad-input.ts';
+import { BadInput } from './bad-input.ts';
 import { localDateTime, addMinutes } from '../time.ts';
 import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
@@ -59,7 +59,7 @@ function viajesMuro(ctx: MemberContext): Reply {
 
 function reporte(ctx: MemberContext): Reply {
   const datos = ctx.fields.object('datos');
-  const tripId = datos.int('vid', { min: 1, max: 2 ** 53 - 1 });
+  const tripId = datos.id('vid');
   const { trips, clock } = ctx.services;
   const trip = trips.owner(tripId);
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput('Ese viaje ya no existe.');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildServer, type TrevanServer } from '../app.ts';
 import type { FacebookVerifier } from '../auth/facebook.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { fixture, PASSWORD, type Fixture, type Member } from './fixture.ts';
 
 /** 07:00 in Bogotá on a Monday. */
 const START = new Date('2025-03-10T12:00:00Z');
@@ -27,6 +28,11 @@ export function encodeFields(fields: [string, string][]): string {
     .join('&');
 }
 
+export interface Session {
+  cookie: string;
+  user: Record<string, unknown>;
+}
+
 export interface Harness {
   server: TrevanServer;
   clock: TestClock;
@@ -43,25 +49,40 @@ export interface Harness {
     fields: [string, string][],
     cookie?: string,
   ): Promise<{ json: Record<string, unknown>; cookie: string; status: number }>;
-  /** Signs a demo member in; answers the session cookie and the `user` record. */
-  login(email: string, password?: string): Promise<{ cookie: string; user: Record<string, unknown> }>;
+  /** Rows for the test, made through the server's stores. */
+  fixture: Fixture;
+  /** Signs a member in (with the fixture's password unless told); answers the session cookie and the `user` record. */
+  login(email: string, password?: string): Promise<Session>;
+  /** Signs a fixture member in. */
+  session(member: Member): Promise<Session>;
   mails(): string[];
   close(): Promise<void>;
 }
 
 export const COMPONENT = '/portal/site/index.php?option=com_trevan';
 
-export async function startHarness(): Promise<Harness> {
+interface HarnessOptions {
+  /** Seed the demo communities. */
+  demo?: boolean;
+  /** Writes the database file before the server opens it (one made by an older schema). */
+  prepare?(databaseFile: string): void | Promise<void>;
+}
+
+/** A real server on free ports over a new database: empty (only its schema) unless told otherwise. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'trevan-'));
+  const databaseFile = join(dir, 'trevan.db');
+  await options.prepare?.(databaseFile);
   const clock = new TestClock();
   const outbox = join(dir, 'outbox');
   const server = await buildServer({
-    databaseFile: join(dir, 'trevan.db'),
+    databaseFile,
     outboxDir: outbox,
     facebook: fakeFacebook,
     distDir: join(dir, 'dist'),
     chatPort: 0,
     appOrigin: 'http://app.test',
+    seedDemo: options.demo ?? false,
     clock,
     push: { vapidFile: join(dir, 'vapid.json'), subject: 'mailto:pruebas@trevan.co' },
   });
@@ -84,6 +105,15 @@ export async function startHarness(): Promise<Harness> {
     };
   };
   const post: Harness['post'] = (fields, cookie) => postBody(encodeFields(fields), cookie);
+  const login: Harness['login'] = async (email, password = PASSWORD) => {
+    const { json, cookie } = await post([
+      ['jform[email]', email],
+      ['jform[password]', password],
+      ['task', 'vurerod.login'],
+    ]);
+    if (json.result !== 2) throw new Error(`login of ${email} refused: ${String(json.msg)}`);
+    return { cookie, user: json.user as Record<string, unknown> };
+  };
 
   return {
     server,
@@ -93,15 +123,9 @@ export async function startHarness(): Promise<Harness> {
     outbox,
     postBody,
     post,
-    async login(email, password = 'trevan123') {
-      const { json, cookie } = await post([
-        ['jform[email]', email],
-        ['jform[password]', password],
-        ['task', 'vurerod.login'],
-      ]);
-      if (json.result !== 2) throw new Error(`login of ${email} refused: ${String(json.msg)}`);
-      return { cookie, user: json.user as Record<string, unknown> };
-    },
+    fixture: fixture(server.services, clock),
+    login,
+    session: (member) => login(member.email),
     mails: () =>
       (existsSync(outbox) ? readdirSync(outbox, { withFileTypes: true }) : [])
         .filter((f) => f.isFile())

@@ -1,5 +1,10 @@
 import { BadInput } from './bad-input.ts';
-import type { FormObject, FormValue } from './form.ts';
+
+/** A decoded form: texts, lists and objects, nested as the field names say. */
+export type FormValue = string | FormValue[] | FormObject;
+export interface FormObject {
+  [name: string]: FormValue;
+}
 
 interface TextRule {
   max?: number;
@@ -64,6 +69,11 @@ export class Fields {
         rule.msg ?? `El campo ${this.label(name)} debe ser un número entero entre ${rule.min} y ${rule.max}.`,
       );
     return value;
+  }
+
+  /** A row id (of a trip, request, member…): a whole number from 1 up. */
+  id(name: string): number {
+    return this.int(name, { min: 1, max: Number.MAX_SAFE_INTEGER });
   }
 
   /** A decimal number; an empty or absent field reads as null. */
