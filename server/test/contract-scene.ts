@@ -1,5 +1,5 @@
 // The members, trips and requests that the contract test works on, made through the tasks themselves:
-// two new members of the demo community, a driver and a passenger who rode with them.
+// two new members of a community of their own, a driver and a passenger who rode with them.
 import { TASKS, type TaskName } from '../../app/protocol/tasks.ts';
 import type { Harness } from './harness.ts';
 import { tripFields } from './trip-fields.ts';
@@ -31,7 +31,6 @@ export const FOTO =
 /** The harness starts at 07:00 on this day; the trips leave that morning. */
 export const HOY = '2025-03-10';
 export const CLAVE = 'clave-del-contrato';
-const DEMO = 'Trevan Demo';
 
 const PUNTOS = [
   ['Usaquén', 'Calle 119 # 6', '4.6948', '-74.0315'],
@@ -216,9 +215,9 @@ export const ranking = (e: Escena, extra: Campos): Pedido => ({
 
 /** Two members with profiles, photo, messages, a saved route, and a trip they made together. */
 export async function montarEscena(h: Harness): Promise<Escena> {
-  const { comunidades } = await pedir(h, { campos: [['task', 'vurerod.comunidades'], ...option] });
-  const demo = (comunidades as { id: number; nombre: string }[]).find((c) => c.nombre === DEMO);
-  const comunidad = { id: String(demo?.id), nombre: DEMO };
+  // Its domain is trevan.co, the one the scene's addresses are on.
+  const nombre = 'Trevan';
+  const comunidad = { id: String(h.fixture.community(nombre, { tecnologia: 'Tecnología' }).id), nombre };
   const conductor = await miembroNuevo({ h, comunidad }, 'contrato.conductor@trevan.co');
   const pasajero = await miembroNuevo({ h, comunidad }, 'contrato.pasajero@trevan.co');
   for (const p of [
