@@ -16,6 +16,8 @@ import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
+import { memoryCounters } from './limits/memory-counters.ts';
+import { redisCounters } from './limits/redis-counters.ts';
 import { outboxMailer } from './mail/mailer.ts';
 import { installPushHooks } from './push/hooks.ts';
 import { webPushSender } from './push/sender.ts';
@@ -36,7 +38,10 @@ export interface ServerOptions {
   appOrigin: string;
   /** Further origins whose pages may use the backend and the chat. */
   extraOrigins?: readonly string[];
-  /** With a Redis address, the chat reaches members connected to other chat processes. */
+  /**
+   * With a Redis address, the chat reaches members connected to other chat processes, and limits and
+   * throttles are counted there for every process.
+   */
   redisUrl?: string;
   /** What the built app talks to, for the content policy of its pages. */
   appSources?: AppSources;
@@ -76,9 +81,11 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.databaseFile);
   await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const counters = options.redisUrl ? await redisCounters(options.redisUrl, clock) : memoryCounters(clock);
   const services = createServices({
     db,
     clock,
+    counters,
     mailer: outboxMailer(options.outboxDir, clock),
     facebook: options.facebook,
     publicBase: options.appOrigin.replace(/\/$/, ''),
@@ -148,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
       await chat.io.close();
       await closeRedis();
       await http.close();
+      await counters.close();
       db.close();
     },
   };

@@ -14,7 +14,9 @@ import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
-import { mailQuota } from './limits/sliding-window.ts';
+import type { Counters } from './limits/counters.ts';
+import { mailQuota } from './limits/mail-quota.ts';
+import { memoryCounters } from './limits/memory-counters.ts';
 import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
@@ -33,8 +35,11 @@ export function createServices(parts: {
   suggestionsTo?: string;
   /** Pesos per gallon of gasoline, for the equity indicator. */
   precioGalon?: number;
+  /** Limits and throttles; this process's memory unless shared ones are given. */
+  counters?: Counters;
 }) {
   const { db, clock } = parts;
+  const counters = parts.counters ?? memoryCounters(clock);
   const trips = tripsStore(db);
   return {
     ...parts,
@@ -44,8 +49,9 @@ export function createServices(parts: {
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
     endings: sessionEndings(),
-    throttle: loginThrottle(clock),
-    mailQuota: mailQuota(clock),
+    counters,
+    throttle: loginThrottle(counters),
+    mailQuota: mailQuota(counters),
     links: accountLinksStore(db, clock),
     trips,
     pushTokens: pushTokensStore(db),

@@ -1,52 +1,19 @@
 // Two real server processes on one database, their chats joined through a real Redis.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields } from '../test/harness.ts';
+import { freePort, redisServer, startChild, startRedis } from '../test/processes.ts';
 import type { ClientToServerEvents, MemberId, ServerToClientEvents } from './events.ts';
 
-const redisServer = spawnSync('which', ['redis-server'], { encoding: 'utf8' }).stdout.trim();
-if (!redisServer)
-  console.warn(
-    'Sin redis-server: se salta la prueba del chat en varios procesos. ' +
-      'Instálalo (Debian: sudo apt-get install redis-server) y vuelve a correr las pruebas.',
-  );
-
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
-const root = new URL('../..', import.meta.url).pathname;
 const children: ChildProcess[] = [];
 const clients: Client[] = [];
 let dir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-/** Starts a child and waits until it prints `ready`. */
-function start(command: string, args: string[], ready: string, env: Record<string, string> = {}) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env } });
-  children.push(child);
-  return new Promise<void>((resolve, reject) => {
-    let output = '';
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(ready)) resolve();
-    };
-    child.stdout?.on('data', seen);
-    child.stderr?.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`${command} terminó (${code}):\n${output}`)));
-  });
-}
+let stopRedis = () => {};
 
 interface Node {
   http: string;
@@ -56,14 +23,20 @@ const nodes: Node[] = [];
 
 async function startNode(redisUrl: string): Promise<Node> {
   const [port, chatPort] = [await freePort(), await freePort()];
-  await start(process.execPath, ['--import', 'tsx', 'server/main.ts'], 'Cuentas de demostración', {
-    PORT: String(port),
-    CHAT_PORT: String(chatPort),
-    DATA_DIR: dir,
-    DIST_DIR: join(dir, 'sin-app'),
-    APP_ORIGIN: 'http://app.test',
-    REDIS_URL: redisUrl,
-  });
+  const child = await startChild(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    'Cuentas de demostración',
+    {
+      PORT: String(port),
+      CHAT_PORT: String(chatPort),
+      DATA_DIR: dir,
+      DIST_DIR: join(dir, 'sin-app'),
+      APP_ORIGIN: 'http://app.test',
+      REDIS_URL: redisUrl,
+    },
+  );
+  children.push(child);
   return { http: `http://127.0.0.1:${port}`, chat: `http://127.0.0.1:${chatPort}/` };
 }
 
@@ -97,13 +70,9 @@ async function member(email: string, signIn: Node, chatOn: Node) {
 describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'trevan-scale-'));
-    const redisPort = await freePort();
-    await start(
-      redisServer,
-      ['--port', String(redisPort), '--save', '', '--appendonly', 'no'],
-      'Ready to accept',
-    );
-    const redisUrl = `redis://127.0.0.1:${redisPort}`;
+    const redis = await startRedis();
+    stopRedis = redis.stop;
+    const redisUrl = redis.url;
     // One after the other: the first seeds the shared database.
     nodes.push(await startNode(redisUrl));
     nodes.push(await startNode(redisUrl));
@@ -112,6 +81,7 @@ describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
   afterAll(() => {
     for (const socket of clients) socket.disconnect();
     for (const child of children.reverse()) child.kill('SIGTERM');
+    stopRedis();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type TrevanServer } from '../app.ts';
+import { buildServer, type ServerOptions, type TrevanServer } from '../app.ts';
 import type { FacebookVerifier } from '../auth/facebook.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
 
@@ -51,7 +51,8 @@ export interface Harness {
 
 export const COMPONENT = '/portal/site/index.php?option=com_trevan';
 
-export async function startHarness(): Promise<Harness> {
+/** A real server on free ports, in a folder of its own; `extra` adds or replaces options. */
+export async function startHarness(extra: Partial<ServerOptions> = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'trevan-'));
   const clock = new TestClock();
   const outbox = join(dir, 'outbox');
@@ -64,6 +65,7 @@ export async function startHarness(): Promise<Harness> {
     appOrigin: 'http://app.test',
     clock,
     push: { vapidFile: join(dir, 'vapid.json'), subject: 'mailto:pruebas@trevan.co' },
+    ...extra,
   });
   const { httpUrl, chatUrl } = await server.listen(0);
 
