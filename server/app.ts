@@ -18,7 +18,8 @@ import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http
 import { registerSiteRoutes } from './http/site-routes.ts';
 import { memoryCounters } from './limits/memory-counters.ts';
 import { redisCounters } from './limits/redis-counters.ts';
-import { outboxMailer } from './mail/mailer.ts';
+import { DEFAULT_FROM, outboxMailer } from './mail/mailer.ts';
+import { smtpMailer } from './mail/smtp.ts';
 import { installPushHooks } from './push/hooks.ts';
 import { webPushSender } from './push/sender.ts';
 import { vapidKeys } from './push/vapid.ts';
@@ -27,8 +28,12 @@ import { systemClock, type Clock } from './time.ts';
 
 export interface ServerOptions {
   databaseFile: string;
-  /** Account mails are written here as files. */
+  /** Account mails are written here as files, unless they go to a mail server. */
   outboxDir: string;
+  /** A mail server (`smtp://…`) that account mails and suggestions are sent through. */
+  smtpUrl?: string;
+  /** The sender of those mails. */
+  mailFrom?: string;
   facebook: FacebookVerifier;
   /** The built app, served at /; skipped when the folder does not exist. */
   distDir: string;
@@ -86,7 +91,9 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     db,
     clock,
     counters,
-    mailer: outboxMailer(options.outboxDir, clock),
+    mailer: options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_FROM)
+      : outboxMailer(options.outboxDir, clock, options.mailFrom),
     facebook: options.facebook,
     publicBase: options.appOrigin.replace(/\/$/, ''),
     suggestionsTo: options.suggestionsTo,

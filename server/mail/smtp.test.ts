@@ -1,0 +1,112 @@
+// Account mails and suggestions through a real SMTP server, read back as a mail client would.
+import { simpleParser, type ParsedMail } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../test/harness.ts';
+
+interface Received {
+  user: unknown;
+  envelopeFrom: string;
+  envelopeTo: string[];
+  mail: ParsedMail;
+}
+const received: Received[] = [];
+
+const smtp = new SMTPServer({
+  // Loopback only, so no TLS; the password still has to be the one in SMTP_URL.
+  disabledCommands: ['STARTTLS'],
+  allowInsecureAuth: true,
+  onAuth: (auth, _session, done) =>
+    auth.username === 'trevan' && auth.password === 'clave-smtp'
+      ? done(null, { user: auth.username })
+      : done(new Error('Usuario o clave inválidos')),
+  onData(stream, session, done) {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', async () => {
+      // Kept before the server answers, so the mail is here once the sender's request has its reply.
+      received.push({
+        user: session.user,
+        envelopeFrom: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+        envelopeTo: session.envelope.rcptTo.map((r) => r.address),
+        mail: await simpleParser(Buffer.concat(chunks)),
+      });
+      done();
+    });
+  },
+});
+
+let h: Harness;
+let cookie = '';
+let uid = '';
+beforeAll(async () => {
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const { port } = smtp.server.address() as AddressInfo;
+  h = await startHarness({
+    smtpUrl: `smtp://trevan:clave-smtp@127.0.0.1:${port}`,
+    mailFrom: 'Trevan pruebas <avisos@empresa.test>',
+  });
+  const demo = await h.login('demo@trevan.co');
+  cookie = demo.cookie;
+  uid = String(demo.user.uid);
+});
+afterAll(async () => {
+  await h.close();
+  await new Promise<void>((resolve) => smtp.close(resolve));
+});
+
+const cases: [string, () => [string, string][], string, string, string][] = [
+  [
+    'a reset link',
+    () => [
+      ['jform[email]', 'maria@trevan.co'],
+      ['task', 'vurerod.reset'],
+    ],
+    'maria@trevan.co',
+    'Trevan: crea una nueva contraseña',
+    'http://app.test/portal/site/clave?token=',
+  ],
+  [
+    'an activation link',
+    () => [
+      ['jform[nombre]', 'Rosa'],
+      ['jform[apellido]', 'Mejía'],
+      ['jform[email]', 'rosa.mejia@trevan.co'],
+      ['jform[comunidad]', '1'],
+      ['jform[terminos]', ''],
+      ['jform[r_activacion_face]', ''],
+      ['task', 'vurerod.valid'],
+    ],
+    'rosa.mejia@trevan.co',
+    'Trevan: activa tu cuenta',
+    'http://app.test/portal/site/activar?token=',
+  ],
+  [
+    'a suggestion',
+    () => [
+      ['datos[uid]', uid],
+      ['datos[sugerencia]', 'Más rutas en bici, ¿sí?'],
+      ['task', 'vurerod.sugerencias'],
+    ],
+    'sugerencias@trevan.co',
+    'Sugerencia de Daniela Rojas',
+    'Más rutas en bici, ¿sí?',
+  ],
+];
+
+it.each(cases)(
+  'sends %s through the mail server, and writes no file',
+  async (_what, fields, to, subject, text) => {
+    const before = received.length;
+    await h.post(fields(), cookie);
+    expect(received.slice(before)).toHaveLength(1);
+    const got = received[before]!;
+    expect(got).toMatchObject({ user: 'trevan', envelopeFrom: 'avisos@empresa.test', envelopeTo: [to] });
+    expect(got.mail.from?.text).toBe('"Trevan pruebas" <avisos@empresa.test>');
+    expect(got.mail.to).toMatchObject({ text: to });
+    expect(got.mail.subject).toBe(subject);
+    expect(got.mail.text).toContain(text);
+    expect(h.mails()).toEqual([]);
+  },
+);
