@@ -59,7 +59,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
-  /** Web Push: the VAPID keys file (made when missing) and the sender's contact; no pushes without it. */
+  /**
+   * Web Push: the sender's contact, and the file older servers kept the VAPID keys in, taken into the
+   * database when it has none; no pushes without it.
+   */
   push?: { vapidFile: string; subject: string };
   /** Where suggestions are mailed. */
   suggestionsTo?: string;
@@ -138,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
 
   const chat = createChatServer(services, { origins, rate: options.chatRate });
   if (options.push) {
-    const vapid = vapidKeys(options.push.vapidFile);
+    const vapid = vapidKeys(db, options.push.vapidFile);
     const sender = webPushSender({ tokens: services.pushTokens, vapid, subject: options.push.subject });
     installPushHooks(db, sender, chat.isConnected);
   }
