@@ -10,6 +10,17 @@ export interface BackupReport {
   rows: Record<string, number>;
 }
 
+/** The rows of each table of a database, by name. */
+export function tableRows(db: Database.Database): Record<string, number> {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
+    .all();
+  // Table names come from the schema, quoted as identifiers.
+  const count = (name: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM "${name.replaceAll('"', '""')}"`).get() as { n: number }).n;
+  return Object.fromEntries(tables.map(({ name }) => [name, count(name)]));
+}
+
 /**
  * Copies a database that servers may be using into `dest`. The copy is made in one step, inside one read
  * transaction, so it is the database at one moment; in WAL mode the servers go on writing meanwhile (a
