@@ -165,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
       await chat.io.close();
       await closeRedis();
       await http.close();
+      await services.mailer.close?.();
       await counters.close();
       db.close();
     },

@@ -12,6 +12,8 @@ export interface Mail {
 /** Where account mails go: the outbox folder, or a mail server (smtp.ts). */
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Waits for the mails still going out. */
+  close?(): Promise<void>;
 }
 
 export const DEFAULT_FROM = 'Trevan <no-responder@trevan.co>';

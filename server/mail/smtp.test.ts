@@ -4,6 +4,7 @@ import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../test/harness.ts';
+import { smtpMailer } from './smtp.ts';
 
 interface Received {
   user: unknown;
@@ -11,7 +12,9 @@ interface Received {
   envelopeTo: string[];
   mail: ParsedMail;
 }
-const received: Received[] = [];
+const waiting: ((mail: Received) => void)[] = [];
+/** The next mail the server takes. */
+const nextMail = () => new Promise<Received>((resolve) => waiting.push(resolve));
 
 const smtp = new SMTPServer({
   // Loopback only, so no TLS; the password still has to be the one in SMTP_URL.
@@ -21,18 +24,23 @@ const smtp = new SMTPServer({
     auth.username === 'trevan' && auth.password === 'clave-smtp'
       ? done(null, { user: auth.username })
       : done(new Error('Usuario o clave inválidos')),
+  onRcptTo: (address, _session, done) =>
+    address.address === 'rechazo@empresa.test'
+      ? done(Object.assign(new Error('Buzón inexistente'), { responseCode: 550 }))
+      : done(),
   onData(stream, session, done) {
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // Read before answering: the session's envelope is the next mail's after that.
+    const envelope = {
+      user: session.user,
+      envelopeFrom: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+      envelopeTo: session.envelope.rcptTo.map((r) => r.address),
+    };
     stream.on('end', async () => {
-      // Kept before the server answers, so the mail is here once the sender's request has its reply.
-      received.push({
-        user: session.user,
-        envelopeFrom: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-        envelopeTo: session.envelope.rcptTo.map((r) => r.address),
-        mail: await simpleParser(Buffer.concat(chunks)),
-      });
+      const mail = await simpleParser(Buffer.concat(chunks));
       done();
+      waiting.shift()?.({ ...envelope, mail });
     });
   },
 });
@@ -40,11 +48,13 @@ const smtp = new SMTPServer({
 let h: Harness;
 let cookie = '';
 let uid = '';
+let smtpUrl = '';
 beforeAll(async () => {
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const { port } = smtp.server.address() as AddressInfo;
+  smtpUrl = `smtp://trevan:clave-smtp@127.0.0.1:${port}`;
   h = await startHarness({
-    smtpUrl: `smtp://trevan:clave-smtp@127.0.0.1:${port}`,
+    smtpUrl,
     mailFrom: 'Trevan pruebas <avisos@empresa.test>',
   });
   const demo = await h.login('demo@trevan.co');
@@ -98,10 +108,9 @@ const cases: [string, () => [string, string][], string, string, string][] = [
 it.each(cases)(
   'sends %s through the mail server, and writes no file',
   async (_what, fields, to, subject, text) => {
-    const before = received.length;
-    await h.post(fields(), cookie);
-    expect(received.slice(before)).toHaveLength(1);
-    const got = received[before]!;
+    const arrived = nextMail();
+    expect((await h.post(fields(), cookie)).json.result).not.toBe(0);
+    const got = await arrived;
     expect(got).toMatchObject({ user: 'trevan', envelopeFrom: 'avisos@empresa.test', envelopeTo: [to] });
     expect(got.mail.from?.text).toBe('"Trevan pruebas" <avisos@empresa.test>');
     expect(got.mail.to).toMatchObject({ text: to });
@@ -110,3 +119,14 @@ it.each(cases)(
     expect(h.mails()).toEqual([]);
   },
 );
+
+it('reports a mail the server refuses, and waits for the mails under way when closed', async () => {
+  const refused: string[] = [];
+  const mailer = smtpMailer(smtpUrl, 'Trevan <avisos@empresa.test>', (to) => refused.push(to));
+  const arrived = nextMail();
+  await mailer.send({ to: 'rechazo@empresa.test', subject: 'Hola', text: 'Uno' });
+  await mailer.send({ to: 'ana@trevan.co', subject: 'Hola', text: 'Dos' });
+  await mailer.close?.();
+  expect(refused).toEqual(['rechazo@empresa.test']);
+  expect((await arrived).envelopeTo).toEqual(['ana@trevan.co']);
+});
