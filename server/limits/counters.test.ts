@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await Promise.all(opened.map((c) => c.close()));
-  redis?.stop();
+  await redis?.stop();
 });
 
 const kinds: [string, () => Promise<[Counters, Counters]>][] = [
@@ -110,5 +110,17 @@ describe.each(kinds)('counters %s', (_kind, open) => {
     expect(await a.strike([key], BACKOFF)).toBe(1_000);
     await b.forgive(key.key);
     expect([await a.strike([key], BACKOFF), await b.strike([key], BACKOFF)]).toEqual([0, 0]);
+  });
+});
+
+describe.skipIf(!redisServer)('counters in Redis, when Redis goes away', () => {
+  it('refuse to count at once instead of letting uses through or holding them', async () => {
+    const own = await startRedis();
+    const counters = await redisCounters(own.url, clock);
+    expect(await counters.take([{ key: 'ida', limit: 1, periodMs: 1_000 }])).toBe(true);
+    await own.stop();
+    await expect(counters.take([{ key: 'ida', limit: 1, periodMs: 1_000 }])).rejects.toThrow();
+    await expect(counters.strike([{ key: 'ida', free: 1 }], BACKOFF)).rejects.toThrow();
+    await counters.close();
   });
 });

@@ -52,7 +52,10 @@ return 0`;
 
 /** Counters in Redis, shared by every process that names the same server. */
 export async function redisCounters(url: string, clock: Clock): Promise<Counters> {
-  const client = createClient({ url });
+  // While Redis is away, counting fails at once (the request gets an error) rather than waiting, and
+  // nothing is let through uncounted; the client keeps reconnecting meanwhile.
+  const client = createClient({ url, disableOfflineQueue: true });
+  client.on('error', (error: Error) => console.error(`Redis de los límites: ${error.message}`));
   await client.connect();
   const now = () => String(clock.now().getTime());
   return {
@@ -80,7 +83,9 @@ export async function redisCounters(url: string, clock: Clock): Promise<Counters
       });
     },
     async close() {
-      await client.quit();
+      // Offline, there is nothing to wait for.
+      if (client.isReady) await client.close();
+      else client.destroy();
     },
   };
 }

@@ -4,7 +4,7 @@ import { startHarness, type Harness } from '../test/harness.ts';
 import { redisServer, startRedis } from '../test/processes.ts';
 
 const servers: Harness[] = [];
-let stopRedis = () => {};
+let stopRedis = async () => {};
 
 describe.skipIf(!redisServer)('limits shared by two servers through Redis', () => {
   beforeAll(async () => {
@@ -16,7 +16,7 @@ describe.skipIf(!redisServer)('limits shared by two servers through Redis', () =
   });
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.close()));
-    stopRedis();
+    await stopRedis();
   });
 
   /** Sends each set of fields to the servers in turn, all at once. */

@@ -42,13 +42,20 @@ if (!redisServer)
       'Instálalo (Debian: sudo apt-get install redis-server) y vuelve a correr las pruebas.',
   );
 
-/** A throwaway Redis on a free port, keeping nothing on disk; answers its address and how to stop it. */
-export async function startRedis(): Promise<{ url: string; stop(): void }> {
+/** A throwaway Redis on a free port, keeping nothing on disk; answers its address, and `stop` (until it exits). */
+export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child = await startChild(
     redisServer,
     ['--port', String(port), '--save', '', '--appendonly', 'no'],
     'Ready to accept',
   );
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }
