@@ -1,4 +1,4 @@
-// Two real server processes on one database, their chats joined through a real Redis.
+// Two real server processes on one database, their chats joined and their limits counted through a real Redis.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +50,14 @@ async function post(node: Node, path: string, fields: [string, string][], cookie
   return { json: (await response.json()) as Record<string, unknown>, cookie: setCookie.split(';')[0] ?? '' };
 }
 
+/** Sends `count` requests to the backend at once, to each process in turn. */
+const spread = (count: number, fields: (i: number) => [string, string][]) =>
+  Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      post(nodes[i % nodes.length]!, '/portal/site/index.php?option=com_trevan', fields(i)),
+    ),
+  );
+
 /** Signs a member in on one process and connects to the chat of a process, joined to the own room. */
 async function member(email: string, signIn: Node, chatOn: Node) {
   const { json, cookie } = await post(signIn, '/portal/site/index.php?option=com_trevan', [
@@ -67,7 +75,7 @@ async function member(email: string, signIn: Node, chatOn: Node) {
   return { socket, uid, cookie };
 }
 
-describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
+describe.skipIf(!redisServer)('two processes through Redis', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'trevan-scale-'));
     const redis = await startRedis();
@@ -109,4 +117,27 @@ describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
     expect(await dropped).toBe('io server disconnect');
     expect(demo.socket.connected).toBe(true);
   }, 30_000);
+
+  it('counts guesses at one address spread over both processes as on one', async () => {
+    const replies = await spread(200, (i) => [
+      ['jform[email]', 'alguien@trevan.co'],
+      ['jform[password]', `mala${i}`],
+      ['task', 'vurerod.login'],
+    ]);
+    // The free failures of one address (auth/throttle.test.ts); the rest refused unchecked.
+    const checked = replies.filter((r) => r.json.msg === 'Correo o contraseña incorrectos.');
+    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(replies.filter((r) => String(r.json.msg).startsWith('Demasiados intentos'))).toHaveLength(
+      200 - checked.length,
+    );
+  }, 30_000);
+
+  it('sends the few mails of one address in all, whichever process is asked', async () => {
+    const replies = await spread(8, () => [
+      ['jform[email]', 'nadie.aqui@trevan.co'],
+      ['task', 'vurerod.reset'],
+    ]);
+    expect(replies.filter((r) => r.json.result === 2)).toHaveLength(3);
+    expect(replies.filter((r) => String(r.json.msg).includes('Espera una hora'))).toHaveLength(5);
+  });
 });
