@@ -69,7 +69,7 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Debian's redis-server, for the tests of several processes and of the counters in Redis; without it they are skipped. */
+/** Debian's redis-server, for the tests of several processes and of Redis counters; skipped without it. */
 export function ensureRedis() {
   if (onPath('redis-server')) return;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
