@@ -16,7 +16,6 @@ export function memoryCounters(clock: Clock): Counters {
 
   function recent(key: string, periodMs: number, now: number): number[] {
     const kept = (uses.get(key) ?? []).filter((at) => now - at < periodMs);
-    if (!uses.has(key) && uses.size >= MAX_KEYS) uses.clear();
     uses.set(key, kept);
     return kept;
   }
@@ -36,6 +35,7 @@ export function memoryCounters(clock: Clock): Counters {
   return {
     async take(windows) {
       const now = clock.now().getTime();
+      if (uses.size + windows.length > MAX_KEYS) uses.clear();
       const counted = windows.map((w) => ({ limit: w.limit, list: recent(w.key, w.periodMs, now) }));
       if (counted.some(({ limit, list }) => list.length >= limit)) return false;
       for (const { list } of counted) list.push(now);
