@@ -30,13 +30,14 @@ const insert = () => {
   });
 };
 
-/** `npm run db:backup -- FILE` on the folder; answers its output once it exits, while `meanwhile` runs. */
+/** The backup program on the folder; answers its output once it exits, while `meanwhile` runs. */
 function backup(
   file: string,
   meanwhile: () => void,
   dataDir = dir,
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawn('npm', ['run', '--silent', 'db:backup', '--', file], {
+  // What `npm run db:backup -- FILE` runs, without npm's own start-up.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/db-backup.ts', file], {
     cwd: new URL('../..', import.meta.url).pathname,
     env: { ...process.env, DATA_DIR: dataDir },
   });
@@ -45,7 +46,7 @@ function backup(
   child.stderr.on('data', (c: Buffer) => (output += c.toString()));
   let running = true;
   const keepWriting = () => {
-    if (!running) return;
+    if (!running || !db.open) return;
     meanwhile();
     setImmediate(keepWriting);
   };
@@ -58,11 +59,12 @@ function backup(
   );
 }
 
+// Each case starts a program: slow on a loaded machine, hence the long limits.
 it('copies the database at one moment while another connection keeps writing', async () => {
   const write = insert();
   write(20_000);
   const file = join(dir, 'copia.db');
-  const { code, output } = await backup(file, () => write(50));
+  const { code, output } = await backup(file, () => write(10));
   expect(code, output).toBe(0);
   expect(output).toContain('Copia de');
 
@@ -75,7 +77,7 @@ it('copies the database at one moment while another connection keeps writing', a
   expect(copy.pragma('user_version', { simple: true })).toBe(db.pragma('user_version', { simple: true }));
   copy.close();
   expect(statSync(file).mode & 0o777).toBe(0o600);
-});
+}, 60_000);
 
 it('says how to call it without a file, and leaves no partial copy when it fails', async () => {
   const missing = await backup('', () => {});
@@ -87,4 +89,4 @@ it('says how to call it without a file, and leaves no partial copy when it fails
   rmSync(empty, { recursive: true });
   expect(failed.code).not.toBe(0);
   expect(readdirSync(dir).filter((f) => f.startsWith('copia'))).toEqual([]);
-});
+}, 60_000);

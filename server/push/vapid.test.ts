@@ -56,4 +56,5 @@ it('prints for builds the public key the server of a data folder signs with', ()
   });
   expect(printed).toBe(old.publicKey);
   expect(vapidKeys(open(), join(dir, 'absent.json'))).toEqual(old);
-});
+  // A program start: slow on a loaded machine.
+}, 60_000);
