@@ -5,7 +5,8 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 const root = new URL('..', import.meta.url).pathname;
 const port = process.env.E2E_PORT || '8181';
 const chatPort = process.env.E2E_CHAT_PORT || '5181';
-// A fresh folder, but the push keys stay: the e2e build was made with their public half.
+// A fresh folder, but the push keys file stays: the e2e build was made with its public half, and each fresh
+// database takes the keys in from it.
 const data = `${root}.e2e-data`;
 mkdirSync(data, { recursive: true });
 for (const f of readdirSync(data))

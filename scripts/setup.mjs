@@ -69,7 +69,7 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Debian's redis-server, for the test of the chat on several processes; without it that test is skipped. */
+/** Debian's redis-server, for the tests of several processes and of Redis counters; skipped without it. */
 export function ensureRedis() {
   if (onPath('redis-server')) return;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
@@ -82,7 +82,7 @@ export function ensureRedis() {
     if (onPath('redis-server')) return;
   }
   console.warn(
-    '! No se encontró redis-server: la prueba del chat en varios procesos se saltará. ' +
+    '! No se encontró redis-server: se saltarán las pruebas de varios procesos y de los límites en Redis. ' +
       'Instálalo con: sudo apt-get install redis-server',
   );
 }

@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type-check, lint, unit tests, and browser tests against a real server.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { ensureChromium, ensurePackages, ensureRedis, run, vapidPublicKey } from './setup.mjs';
 
 const results = new URL('../.test-summary/', import.meta.url).pathname;
@@ -12,6 +12,15 @@ ensurePackages();
 const chromium = ensureChromium();
 ensureRedis();
 mkdirSync(results, { recursive: true });
+// The browser tests' server starts on a fresh database each time and takes its push keys in from this file,
+// which its wipe keeps, so the e2e build and every such server share one key pair.
+const e2eData = new URL('../.e2e-data/', import.meta.url).pathname;
+const e2eKeys = `${e2eData}vapid.json`;
+if (!existsSync(e2eKeys)) {
+  const { default: webpush } = await import('web-push');
+  mkdirSync(e2eData, { recursive: true, mode: 0o700 });
+  writeFileSync(e2eKeys, JSON.stringify(webpush.generateVAPIDKeys()), { mode: 0o600 });
+}
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['eslint', '.']);
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
@@ -27,8 +36,7 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   TREVAN_LINKSITE: `http://localhost:${port}/portal/site/`,
   TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
   TREVAN_TRANSITIONS: 'off',
-  // The browser tests' server keeps these keys when it wipes its data folder.
-  TREVAN_PUSH_VAPID_KEY: vapidPublicKey('.e2e-data'),
+  TREVAN_PUSH_VAPID_KEY: vapidPublicKey(e2eData),
 });
 run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'e2e/journal/vite.config.ts'], {
   TREVAN_OUT_DIR: '.e2e-dist',

@@ -16,15 +16,22 @@ import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
-import { outboxMailer } from './mail/mailer.ts';
+import { memoryCounters } from './limits/memory-counters.ts';
+import { redisCounters } from './limits/redis-counters.ts';
+import { DEFAULT_FROM, outboxMailer } from './mail/mailer.ts';
+import { smtpMailer } from './mail/smtp.ts';
 import { vapidKeys } from './push/vapid.ts';
 import { createServices, type Services } from './services.ts';
 import { systemClock, type Clock } from './time.ts';
 
 export interface ServerOptions {
   databaseFile: string;
-  /** Account mails are written here as files. */
+  /** Account mails are written here as files, unless they go to a mail server. */
   outboxDir: string;
+  /** A mail server (`smtp://…`) that account mails and suggestions are sent through. */
+  smtpUrl?: string;
+  /** The sender of those mails. */
+  mailFrom?: string;
   facebook: FacebookVerifier;
   /** The built app, served at /; skipped when the folder does not exist. */
   distDir: string;
@@ -34,7 +41,10 @@ export interface ServerOptions {
   appOrigin: string;
   /** Further origins whose pages may use the backend and the chat. */
   extraOrigins?: readonly string[];
-  /** With a Redis address, the chat reaches members connected to other chat processes. */
+  /**
+   * With a Redis address, the chat reaches members connected to other chat processes, and limits and
+   * throttles are counted there for every process.
+   */
   redisUrl?: string;
   /** What the built app talks to, for the content policy of its pages. */
   appSources?: AppSources;
@@ -49,7 +59,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
-  /** Web Push: the VAPID keys file (made when missing) and the sender's contact; no pushes without it. */
+  /**
+   * Web Push: the sender's contact, and the file older servers kept the VAPID keys in, taken into the
+   * database when it has none; no pushes without it.
+   */
   push?: { vapidFile: string; subject: string };
   /** Where suggestions are mailed. */
   suggestionsTo?: string;
@@ -77,15 +90,19 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   const db = openDatabase(options.databaseFile);
   if (options.seedDemo !== false)
     await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const counters = options.redisUrl ? await redisCounters(options.redisUrl, clock) : memoryCounters(clock);
   const services = createServices({
     db,
     clock,
-    mailer: outboxMailer(options.outboxDir, clock),
+    counters,
+    mailer: options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_FROM)
+      : outboxMailer(options.outboxDir, clock, options.mailFrom),
     facebook: options.facebook,
     publicBase: options.appOrigin.replace(/\/$/, ''),
     suggestionsTo: options.suggestionsTo,
     precioGalon: options.precioGalon,
-    push: options.push && { vapid: vapidKeys(options.push.vapidFile), subject: options.push.subject },
+    push: options.push && { vapid: vapidKeys(db, options.push.vapidFile), subject: options.push.subject },
   });
 
   const http = Fastify({
@@ -147,6 +164,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
       await services.notifier.idle();
       await closeRedis();
       await http.close();
+      await services.mailer.close?.();
+      await counters.close();
       db.close();
     },
   };

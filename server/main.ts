@@ -12,6 +12,7 @@ const appOrigin = env.APP_ORIGIN ?? `http://localhost:${port}`;
 const facebookAppId = env.TREVAN_FACEBOOK_APP_ID ?? '';
 const facebookSecret = env.FACEBOOK_APP_SECRET ?? '';
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const smtpUrl = env.SMTP_URL || undefined;
 const extraOrigins = (env.EXTRA_ORIGINS ?? '')
   .split(',')
   .map((origin) => origin.trim().replace(/\/$/, ''))
@@ -21,6 +22,8 @@ mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = await buildServer({
   databaseFile: join(dataDir, 'trevan.db'),
   outboxDir: join(dataDir, 'outbox'),
+  smtpUrl,
+  mailFrom: env.MAIL_FROM || undefined,
   distDir: resolve(env.DIST_DIR ?? './dist'),
   chatPort,
   appOrigin,
@@ -53,7 +56,8 @@ const server = await buildServer({
 const { chatUrl } = await server.listen(port, env.HOST || '127.0.0.1');
 
 console.log(`\nTrevan está en ${appOrigin}/  (chat: puerto ${new URL(chatUrl).port})`);
-console.log(`Correos de cuenta: ${join(dataDir, 'outbox')}`);
+// The mail server's host only: its address may hold a password.
+console.log(`Correos de cuenta: ${smtpUrl ? `servidor ${new URL(smtpUrl).host}` : join(dataDir, 'outbox')}`);
 console.log('Cuentas de demostración:');
 for (const email of DEMO_EMAILS) console.log(`  ${email}  /  ${demoPassword}`);
 

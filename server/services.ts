@@ -14,7 +14,9 @@ import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
-import { mailQuota } from './limits/sliding-window.ts';
+import type { Counters } from './limits/counters.ts';
+import { mailQuota } from './limits/mail-quota.ts';
+import { memoryCounters } from './limits/memory-counters.ts';
 import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
@@ -38,10 +40,13 @@ export function createServices(parts: {
   precioGalon?: number;
   /** Web Push: the VAPID keys and the sender's contact (a mailto: or https: address); no pushes without it. */
   push?: { vapid: VapidKeys; subject: string };
+  /** Limits and throttles; this process's memory unless shared ones are given. */
+  counters?: Counters;
 }) {
   // The push keys go to the sender only, not into the services every handler holds.
   const { push, ...given } = parts;
   const { db, clock } = given;
+  const counters = parts.counters ?? memoryCounters(clock);
   const trips = tripsStore(db);
   const members = membersStore(db);
   const pushTokens = pushTokensStore(db);
@@ -57,8 +62,9 @@ export function createServices(parts: {
     communities: communitiesStore(db),
     sessions: sessionsStore(db, clock),
     endings: sessionEndings(),
-    throttle: loginThrottle(clock),
-    mailQuota: mailQuota(clock),
+    counters,
+    throttle: loginThrottle(counters),
+    mailQuota: mailQuota(counters),
     links: accountLinksStore(db, clock),
     trips,
     pushTokens,

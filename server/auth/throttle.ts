@@ -1,50 +1,23 @@
-import type { Clock } from '../time.ts';
+import type { Backoff, Counters } from '../limits/counters.ts';
 
 /** Failures allowed without delay, per e-mail address and per client address. */
 const FREE_PER_ADDRESS = 3;
 const FREE_PER_CLIENT = 10;
-const FIRST_DELAY_MS = 1_000;
-const MAX_DELAY_MS = 15 * 60_000;
-/** A key with no failure for this long starts afresh. */
-const FORGET_MS = 60 * 60_000;
-const MAX_KEYS = 100_000;
+const BACKOFF: Backoff = { firstMs: 1_000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000 };
 
-interface Entry {
-  failures: number;
-  last: number;
-}
+export type Attempt = { waitMs: number } | { end(ok: boolean): Promise<void> };
 
-export type Attempt = { waitMs: number } | { end(ok: boolean): void };
-
-/** Attempts on one address that may wait for their turn; more are refused at once. */
+/** Attempts on one address that may wait for their turn in this process; more are refused at once. */
 const MAX_WAITING = 10;
 
 /**
  * Sign-in throttle: every attempt counts as a failure until its password check says otherwise, and the
  * attempts on one address take turns, so guesses sent at once are counted one after the other. Past a
  * few failures each further attempt waits a delay that doubles, up to a ceiling; nothing locks for good.
+ * The failures are kept in the shared counters, so guesses spread over several processes add up.
  */
-export function loginThrottle(clock: Clock) {
-  const entries = new Map<string, Entry>();
+export function loginThrottle(counters: Counters) {
   const turns = new Map<string, { tail: Promise<void>; waiting: number }>();
-
-  function entry(key: string, now: number): Entry {
-    const found = entries.get(key);
-    if (found && now - found.last < FORGET_MS) return found;
-    if (entries.size >= MAX_KEYS) {
-      for (const [k, e] of entries) if (now - e.last >= FORGET_MS) entries.delete(k);
-      if (entries.size >= MAX_KEYS) entries.clear();
-    }
-    const fresh = { failures: 0, last: now };
-    entries.set(key, fresh);
-    return fresh;
-  }
-
-  function waitFor(e: Entry, free: number, now: number): number {
-    if (e.failures < free) return 0;
-    const delay = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(30, e.failures - free));
-    return Math.max(0, e.last + delay - now);
-  }
 
   /** Waits until no other attempt on the key is under way; answers the function that ends this turn. */
   async function turn(key: string): Promise<(() => void) | null> {
@@ -66,34 +39,37 @@ export function loginThrottle(clock: Clock) {
   return {
     /** Starts an attempt for an address from a client: how long to wait, or the attempt to end. */
     async begin(email: string, client: string): Promise<Attempt> {
-      const addressKey = `a:${email.trim().toLowerCase()}`;
+      const addressKey = `signin:address:${email.trim().toLowerCase()}`;
+      const clientKey = `signin:client:${client}`;
       const done = await turn(addressKey);
-      if (!done) return { waitMs: FIRST_DELAY_MS };
-      const now = clock.now().getTime();
-      const address = entry(addressKey, now);
-      const fromClient = entry(`c:${client}`, now);
-      const waitMs = Math.max(
-        waitFor(address, FREE_PER_ADDRESS, now),
-        waitFor(fromClient, FREE_PER_CLIENT, now),
-      );
+      if (!done) return { waitMs: BACKOFF.firstMs };
+      let waitMs: number;
+      try {
+        waitMs = await counters.strike(
+          [
+            { key: addressKey, free: FREE_PER_ADDRESS },
+            { key: clientKey, free: FREE_PER_CLIENT },
+          ],
+          BACKOFF,
+        );
+      } catch (error) {
+        done();
+        throw error;
+      }
       if (waitMs > 0) {
         done();
         return { waitMs };
       }
-      for (const e of [address, fromClient]) {
-        e.failures += 1;
-        e.last = now;
-      }
       let ended = false;
       return {
-        end(ok) {
+        async end(ok) {
           if (ended) return;
           ended = true;
-          if (ok) {
-            entries.delete(addressKey);
-            fromClient.failures = Math.max(0, fromClient.failures - 1);
+          try {
+            if (ok) await Promise.all([counters.forgive(addressKey), counters.forgive(clientKey, 1)]);
+          } finally {
+            done();
           }
-          done();
         },
       };
     },

@@ -1,7 +1,6 @@
-// Two real server processes on one database, their chats joined through a real Redis.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// Two real server processes on one database, their chats joined and their limits counted through a real Redis.
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
@@ -13,46 +12,14 @@ import { createServices } from '../services.ts';
 import { fixture, PASSWORD, type Member } from '../test/fixture.ts';
 import { encodeFields } from '../test/harness.ts';
 import { systemClock } from '../time.ts';
+import { freePort, redisServer, startChild, startRedis } from '../test/processes.ts';
 import type { ClientToServerEvents, MemberId, ServerToClientEvents } from './events.ts';
 
-const redisServer = spawnSync('which', ['redis-server'], { encoding: 'utf8' }).stdout.trim();
-if (!redisServer)
-  console.warn(
-    'Sin redis-server: se salta la prueba del chat en varios procesos. ' +
-      'Instálalo (Debian: sudo apt-get install redis-server) y vuelve a correr las pruebas.',
-  );
-
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
-const root = new URL('../..', import.meta.url).pathname;
 const children: ChildProcess[] = [];
 const clients: Client[] = [];
 let dir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-/** Starts a child and waits until it prints `ready`. */
-function start(command: string, args: string[], ready: string, env: Record<string, string> = {}) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env } });
-  children.push(child);
-  return new Promise<void>((resolve, reject) => {
-    let output = '';
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(ready)) resolve();
-    };
-    child.stdout?.on('data', seen);
-    child.stderr?.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`${command} terminó (${code}):\n${output}`)));
-  });
-}
+let stopRedis = () => {};
 
 interface Node {
   http: string;
@@ -62,14 +29,20 @@ const nodes: Node[] = [];
 
 async function startNode(redisUrl: string): Promise<Node> {
   const [port, chatPort] = [await freePort(), await freePort()];
-  await start(process.execPath, ['--import', 'tsx', 'server/main.ts'], 'Cuentas de demostración', {
-    PORT: String(port),
-    CHAT_PORT: String(chatPort),
-    DATA_DIR: dir,
-    DIST_DIR: join(dir, 'sin-app'),
-    APP_ORIGIN: 'http://app.test',
-    REDIS_URL: redisUrl,
-  });
+  const child = await startChild(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    'Cuentas de demostración',
+    {
+      PORT: String(port),
+      CHAT_PORT: String(chatPort),
+      DATA_DIR: dir,
+      DIST_DIR: join(dir, 'sin-app'),
+      APP_ORIGIN: 'http://app.test',
+      REDIS_URL: redisUrl,
+    },
+  );
+  children.push(child);
   return { http: `http://127.0.0.1:${port}`, chat: `http://127.0.0.1:${chatPort}/` };
 }
 
@@ -98,6 +71,14 @@ async function makeMembers(): Promise<Member[]> {
 }
 let people: Member[] = [];
 
+/** Sends `count` requests to the backend at once, to each process in turn. */
+const spread = (count: number, fields: (i: number) => [string, string][]) =>
+  Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      post(nodes[i % nodes.length]!, '/portal/site/index.php?option=com_trevan', fields(i)),
+    ),
+  );
+
 /** Signs a member in on one process and connects to the chat of a process, joined to the own room. */
 async function member(who: Member | undefined, signIn: Node, chatOn: Node) {
   const { json, cookie } = await post(signIn, '/portal/site/index.php?option=com_trevan', [
@@ -115,16 +96,12 @@ async function member(who: Member | undefined, signIn: Node, chatOn: Node) {
   return { socket, uid, cookie };
 }
 
-describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
+describe.skipIf(!redisServer)('two processes through Redis', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'trevan-scale-'));
-    const redisPort = await freePort();
-    await start(
-      redisServer,
-      ['--port', String(redisPort), '--save', '', '--appendonly', 'no'],
-      'Ready to accept',
-    );
-    const redisUrl = `redis://127.0.0.1:${redisPort}`;
+    const redis = await startRedis();
+    stopRedis = redis.stop;
+    const redisUrl = redis.url;
     // With a community in it, the processes leave the database as it is.
     people = await makeMembers();
     nodes.push(await startNode(redisUrl));
@@ -134,6 +111,7 @@ describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
   afterAll(() => {
     for (const socket of clients) socket.disconnect();
     for (const child of children.reverse()) child.kill('SIGTERM');
+    stopRedis();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -161,4 +139,27 @@ describe.skipIf(!redisServer)('chat on two processes through Redis', () => {
     expect(await dropped).toBe('io server disconnect');
     expect(demo.socket.connected).toBe(true);
   }, 30_000);
+
+  it('counts guesses at one address spread over both processes as on one', async () => {
+    const replies = await spread(200, (i) => [
+      ['jform[email]', 'alguien@trevan.co'],
+      ['jform[password]', `mala${i}`],
+      ['task', 'vurerod.login'],
+    ]);
+    // The free failures of one address (auth/throttle.test.ts); the rest refused unchecked.
+    const checked = replies.filter((r) => r.json.msg === 'Correo o contraseña incorrectos.');
+    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(replies.filter((r) => String(r.json.msg).startsWith('Demasiados intentos'))).toHaveLength(
+      200 - checked.length,
+    );
+  }, 30_000);
+
+  it('sends the few mails of one address in all, whichever process is asked', async () => {
+    const replies = await spread(8, () => [
+      ['jform[email]', 'nadie.aqui@trevan.co'],
+      ['task', 'vurerod.reset'],
+    ]);
+    expect(replies.filter((r) => r.json.result === 2)).toHaveLength(3);
+    expect(replies.filter((r) => String(r.json.msg).includes('Espera una hora'))).toHaveLength(5);
+  });
 });

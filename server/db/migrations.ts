@@ -327,4 +327,11 @@ export const migrations: readonly string[] = [
     SELECT substr(salida, 1, 10), member_id, kind_id, count(*) FROM trips WHERE cancelled = 0 GROUP BY 1, 2, 3;
 
   `,
+  `
+  -- Keys every server process must share, by name (the Web Push keys), so that no process keeps its own.
+  CREATE TABLE server_keys (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -9,16 +9,20 @@ export interface Mail {
   text: string;
 }
 
-/** Where account mails go; a deployment with a mail server supplies its own. */
+/** Where account mails go: the outbox folder, or a mail server (smtp.ts). */
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Waits for the mails still going out. */
+  close?(): Promise<void>;
 }
+
+export const DEFAULT_FROM = 'Trevan <no-responder@trevan.co>';
 
 const encodeHeader = (text: string) =>
   /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text).toString('base64')}?=`;
 
 /** Writes each mail as an .eml file to a folder, for machines without a mail server. */
-export function outboxMailer(folder: string, clock: Clock): Mailer {
+export function outboxMailer(folder: string, clock: Clock, from = DEFAULT_FROM): Mailer {
   return {
     async send({ to, subject, text }) {
       await mkdir(folder, { recursive: true });
@@ -26,7 +30,7 @@ export function outboxMailer(folder: string, clock: Clock): Mailer {
       const stamp = now.toISOString().replace(/[-:.]/g, '').slice(0, 15);
       const file = join(folder, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
       const message = [
-        'From: Trevan <no-responder@trevan.co>',
+        `From: ${from.replace(/[\r\n]/g, '')}`,
         `To: ${to.replace(/[\r\n]/g, '')}`,
         `Subject: ${encodeHeader(subject)}`,
         `Date: ${now.toUTCString()}`,

@@ -1,19 +1,31 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import webpush from 'web-push';
+import type { Db } from '../db/open.ts';
+import { serverKeysStore } from '../db/server-keys.ts';
 
 export interface VapidKeys {
   publicKey: string;
   privateKey: string;
 }
 
-/** The server's VAPID keys, made on first use and kept in `file` (readable by its owner only). */
-export function vapidKeys(file: string): VapidKeys {
-  if (existsSync(file)) {
-    const keys = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
-    if (typeof keys.publicKey === 'string' && typeof keys.privateKey === 'string')
-      return { publicKey: keys.publicKey, privateKey: keys.privateKey };
-  }
-  const keys = webpush.generateVAPIDKeys();
-  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
-  return keys;
+/** The keys of a file that older servers kept them in, if it holds them. */
+function keysOfFile(file: string): VapidKeys | null {
+  if (!existsSync(file)) return null;
+  const keys = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+  return typeof keys.publicKey === 'string' && typeof keys.privateKey === 'string'
+    ? { publicKey: keys.publicKey, privateKey: keys.privateKey }
+    : null;
+}
+
+/**
+ * The server's VAPID keys, kept in the database so that every process signs with the same ones. A
+ * database without them takes those of `oldFile` when there is one (members' subscriptions stay valid),
+ * else new ones.
+ */
+export function vapidKeys(db: Db, oldFile: string): VapidKeys {
+  const kept = serverKeysStore(db).keep('vapid', () => {
+    const keys = keysOfFile(oldFile) ?? webpush.generateVAPIDKeys();
+    return JSON.stringify({ publicKey: keys.publicKey, privateKey: keys.privateKey });
+  });
+  return JSON.parse(kept) as VapidKeys;
 }

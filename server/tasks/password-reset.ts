@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { LINK_HOURS } from '../db/account-links.ts';
 import { BadInput } from './bad-input.ts';
-import { TOO_MANY_MAILS } from '../limits/sliding-window.ts';
+import { TOO_MANY_MAILS } from '../limits/mail-quota.ts';
 import type { Services } from '../services.ts';
 import { emailField, newPassword } from './checks.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
@@ -18,7 +18,7 @@ async function reset(ctx: SignedOutContext): Promise<Reply> {
   const email = emailField(ctx.fields.object('jform'), 'email');
   const { members, links, mailer, publicBase, mailQuota } = ctx.services;
   // Counted for unknown addresses too, so that the limit does not tell who is a member.
-  if (!mailQuota.take(email, ctx.client)) return { result: 1, msg: TOO_MANY_MAILS };
+  if (!(await mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
   const member = members.byEmail(email);
   if (member) {
     const token = links.newReset(member.id);

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { BadInput } from './bad-input.ts';
 import { escapeHtml } from './html.ts';
-import { TOO_MANY_MAILS } from '../limits/sliding-window.ts';
+import { TOO_MANY_MAILS } from '../limits/mail-quota.ts';
 import type { Mail } from '../mail/mailer.ts';
 import type { Services } from '../services.ts';
 import { localDateTime } from '../time.ts';
@@ -109,7 +109,7 @@ async function register(ctx: SignedOutContext): Promise<Reply> {
   if (activation !== '')
     return signIn(ctx, facebookMember(services, activation, { communityId, email, name, lastname }), 3);
 
-  if (!services.mailQuota.take(email, ctx.client)) return { result: 1, msg: TOO_MANY_MAILS };
+  if (!(await services.mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
   const known = services.members.byEmail(email);
   // A known address gets the same reply as a new one, so registration does not tell who is a member.
   await services.mailer.send(

@@ -32,7 +32,7 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   try {
     ok = await verifyPassword(password, member?.password_hash ?? NO_MEMBER_HASH);
   } finally {
-    attempt.end(ok && !!member);
+    await attempt.end(ok && !!member);
   }
   if (!member || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
   return signIn(ctx, member.id, 2);

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type TrevanServer } from '../app.ts';
+import { buildServer, type ServerOptions, type TrevanServer } from '../app.ts';
 import type { FacebookVerifier } from '../auth/facebook.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { fixture, PASSWORD, type Fixture, type Member } from './fixture.ts';
@@ -66,6 +66,8 @@ interface HarnessOptions {
   demo?: boolean;
   /** Writes the database file before the server opens it (one made by an older schema). */
   prepare?(databaseFile: string): void | Promise<void>;
+  /** Server options that add to or replace the harness's own. */
+  server?: Partial<ServerOptions>;
 }
 
 /** A real server on free ports over a new database: empty (only its schema) unless told otherwise. */
@@ -85,6 +87,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     seedDemo: options.demo ?? false,
     clock,
     push: { vapidFile: join(dir, 'vapid.json'), subject: 'mailto:pruebas@trevan.co' },
+    ...options.server,
   });
   const { httpUrl, chatUrl } = await server.listen(0);
 

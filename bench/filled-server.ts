@@ -1,0 +1,52 @@
+// A reference server on a demo database filled to a number of trips, and the demo member signed in to it.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/app.ts';
+import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
+import { openDatabase } from '../server/db/open.ts';
+import { fillTrips } from './fill.ts';
+
+export const headers = {
+  'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  // What Chromium sends.
+  'accept-encoding': 'gzip, deflate, br, zstd',
+};
+
+/** A server in a new folder on `total` stored trips (250 upcoming); the caller removes `dir`. */
+export async function serverWith(total: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'trevan-scale-'));
+  const options = {
+    databaseFile: join(dir, 'trevan.db'),
+    outboxDir: join(dir, 'outbox'),
+    distDir: join(dir, 'dist'),
+    chatPort: 0,
+    appOrigin: 'http://127.0.0.1',
+    facebook: refusingFacebookVerifier,
+  };
+  // Seeded and filled first, then opened afresh as a restarted server would open a database with a past.
+  await (await buildServer(options)).close();
+  const db = openDatabase(options.databaseFile);
+  const seeded = (db.prepare('SELECT count(*) AS n FROM trips').get() as { n: number }).n;
+  fillTrips(db, new Date(), { total: total - seeded, upcoming: 250 });
+  db.close();
+  const server = await buildServer(options);
+  const { httpUrl } = await server.listen(0);
+  return { server, httpUrl, dir, databaseFile: options.databaseFile };
+}
+
+/** Signs the demo member in; answers the member's id and the load tool's options for its feed. */
+export async function feedRequest(httpUrl: string) {
+  const component = `${httpUrl}/portal/site/index.php?option=com_trevan`;
+  const body = 'jform%5Bemail%5D=demo%40trevan.co&jform%5Bpassword%5D=trevan123&task=vurerod.login';
+  const response = await fetch(component, { method: 'POST', headers, body });
+  const { user } = (await response.json()) as { user: { uid: number } };
+  const cookie = (response.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
+  const feedRun = {
+    url: component,
+    method: 'POST',
+    headers: { ...headers, cookie },
+    body: `uid=${user.uid}&task=vurerod.viajes_muro`,
+  };
+  return { uid: user.uid, feedRun };
+}

@@ -1,0 +1,18 @@
+import type { Counters } from './counters.ts';
+
+const HOUR_MS = 3_600_000;
+
+/** Account mails: a few per address and some more per client address, each per hour. */
+export function mailQuota(counters: Counters) {
+  return {
+    /** Whether one more mail to this address, asked by this client, may go out. */
+    take: (to: string, client: string) =>
+      counters.take([
+        { key: `mail:client:${client}`, limit: 30, periodMs: HOUR_MS },
+        { key: `mail:to:${to.toLowerCase()}`, limit: 3, periodMs: HOUR_MS },
+      ]),
+  };
+}
+
+export const TOO_MANY_MAILS =
+  'Ya enviamos varios correos a esta dirección o desde tu conexión. Espera una hora e intenta de nuevo.';

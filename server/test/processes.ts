@@ -1,0 +1,61 @@
+// Real outside servers for tests: a free port, a child process that says when it is ready, a Redis.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+const root = new URL('../..', import.meta.url).pathname;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+/** Starts a child in the project folder and waits until it prints `ready`. */
+export function startChild(
+  command: string,
+  args: string[],
+  ready: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env } });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(ready)) resolve(child);
+    };
+    child.stdout?.on('data', seen);
+    child.stderr?.on('data', seen);
+    child.once('exit', (code) => reject(new Error(`${command} terminó (${code}):\n${output}`)));
+  });
+}
+
+/** Debian's redis-server when installed; the tests that need one are skipped without it. */
+export const redisServer = spawnSync('which', ['redis-server'], { encoding: 'utf8' }).stdout.trim();
+if (!redisServer)
+  console.warn(
+    'Sin redis-server: se saltan las pruebas que lo usan. ' +
+      'Instálalo (Debian: sudo apt-get install redis-server) y vuelve a correr las pruebas.',
+  );
+
+/** A throwaway Redis on a free port, keeping nothing on disk; answers its address, and `stop` (until it exits). */
+export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child = await startChild(
+    redisServer,
+    ['--port', String(port), '--save', '', '--appendonly', 'no'],
+    'Ready to accept',
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
