@@ -13,6 +13,7 @@ import { seatRequestsStore } from './db/seat-requests.ts';
 import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
+import { consoleServices } from './tasks/admin/services.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
 import { mailQuota } from './limits/sliding-window.ts';
 import { historyStore } from './db/history.ts';
@@ -58,6 +59,7 @@ export function createServices(parts: {
     saved: savedStore(db),
     history: historyStore(db),
     seatRequests: seatRequestsStore(db),
+    console: consoleServices(db, clock),
   };
 }
 

@@ -1,3 +1,6 @@
+import { consoleMigration } from './admin-schema.ts';
+import { impactMigration } from './impact-schema.ts';
+
 /** A table of route points, in order, owned by one row of `owner`. */
 const pointsTable = (name: string, key: string, owner: string) => `
   CREATE TABLE ${name} (
@@ -327,4 +330,6 @@ export const migrations: readonly string[] = [
     SELECT substr(salida, 1, 10), member_id, kind_id, count(*) FROM trips WHERE cancelled = 0 GROUP BY 1, 2, 3;
 
   `,
+  consoleMigration,
+  impactMigration,
 ];

@@ -1,12 +1,25 @@
 import { verifyPassword } from '../auth/passwords.ts';
 import { sessionUser } from '../auth/session-user.ts';
 import { tooManyAttempts } from '../auth/throttle.ts';
+import { BadInput } from '../http/bad-input.ts';
 import type { Services } from '../services.ts';
+import { localDateTime } from '../time.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
 
 // Checked against when the address is unknown, so that a miss takes as long as a wrong password.
-const NO_MEMBER_HASH =
+export const NO_MEMBER_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+const DEACTIVATED =
+  'Tu cuenta de Trevan está desactivada. Si crees que es un error, escribe a quienes administran tu comunidad.';
+const OUTSIDE_DOMAINS =
+  'Tu correo ya no es de los dominios de tu comunidad. Escribe a quienes administran tu comunidad.';
+
+/** Whether an address is of one of a community's mail domains. */
+export const inDomains = (email: string, domains: readonly string[]) => {
+  const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+  return domains.some((d) => d.toLowerCase() === domain);
+};
 
 /** Opens a session for the member and answers with its session record. */
 export function signIn(
@@ -14,8 +27,14 @@ export function signIn(
   memberId: number,
   result: number,
 ) {
-  const member = ctx.services.members.byId(memberId);
+  const { members, communities, console: admin, clock } = ctx.services;
+  const member = members.byId(memberId);
   if (!member) throw new Error(`member ${memberId} vanished while signing in`);
+  if (admin.members.isDeactivated(member.id)) throw new BadInput(DEACTIVATED);
+  // A community with no domains takes no new members; the ones it has keep signing in.
+  const domains = communities.domains(member.community_id);
+  if (domains.length > 0 && !inDomains(member.email, domains)) throw new BadInput(OUTSIDE_DOMAINS);
+  admin.members.signedIn(member.id, localDateTime(clock.now()));
   ctx.openSession(member.id);
   return { result, user: sessionUser(member, ctx.services.members.photo(member.id)) };
 }
