@@ -1,16 +1,8 @@
+import type { ImpactWeek } from '../protocol/console.ts';
+
 // The impact reply shaped for the page: 52 weeks in order for one team or all, and the year's totals.
 
-export interface Semana {
-  semana: string;
-  equipo: string;
-  publicados: number;
-  pedidos: number;
-  aceptados: number;
-  activos: number;
-  km_compartidos: number;
-  co2_kg: number;
-  ahorro: number;
-}
+export type Semana = ImpactWeek;
 
 export type Cifra = Exclude<keyof Semana, 'semana' | 'equipo'>;
 export const CIFRAS: Cifra[] = [

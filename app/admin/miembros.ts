@@ -1,18 +1,8 @@
 // A community's members: search, deactivate or reactivate, mail a reset link, change team.
+import type { ConsoleMember } from '../protocol/console.ts';
 import { h } from '../shell/dom.ts';
 import type { Consola, Pagina } from './context.ts';
 import { boton, campo, confirmar, entrada, fecha, formulario, resultado, tabla } from './ui.ts';
-
-interface Miembro {
-  id: number;
-  nombre: string;
-  email: string;
-  area: string;
-  publicados: number;
-  tomados: number;
-  last_sign_in: string | null;
-  deactivated: string | null;
-}
 
 type Equipo = { clave: string; nombre: string };
 
@@ -23,9 +13,9 @@ export async function equiposDe(consola: Consola): Promise<Equipo[]> {
   return list.find((c) => c.id === consola.comunidad())?.equipos ?? [];
 }
 
-function filas(list: Miembro[], equipos: Equipo[], consola: Consola, redraw: () => Promise<void>) {
+function filas(list: ConsoleMember[], equipos: Equipo[], consola: Consola, redraw: () => Promise<void>) {
   const { doc, tarea } = consola;
-  const act = async (task: string, m: Miembro, extra: Record<string, string> = {}) => {
+  const act = async (task: string, m: ConsoleMember, extra: Record<string, string> = {}) => {
     if (resultado(doc, await tarea(task, { comunidad: consola.comunidad(), miembro: m.id, ...extra })))
       await redraw();
   };
@@ -75,7 +65,7 @@ function filas(list: Miembro[], equipos: Equipo[], consola: Consola, redraw: () 
 
 export const miembros: Pagina = {
   id: 'miembros',
-  titulo: 'Miembros',
+  titulo: 'ConsoleMembers',
   porComunidad: true,
   async mostrar(section, consola) {
     let buscado = '';
@@ -87,7 +77,7 @@ export const miembros: Pagina = {
         buscar: buscado,
       });
       if (reply.result !== 2) return void resultado(consola.doc, reply);
-      const list = (reply.miembros as Miembro[]) ?? [];
+      const list = (reply.miembros as ConsoleMember[]) ?? [];
       results.replaceChildren(
         tabla(
           'miembros',
@@ -110,7 +100,7 @@ export const miembros: Pagina = {
       );
     };
     section.replaceChildren(
-      h('h1', { text: 'Miembros' }),
+      h('h1', { text: 'ConsoleMembers' }),
       formulario(
         'en-linea buscar',
         [campo('Nombre o correo', entrada('buscar', { type: 'search' }))],

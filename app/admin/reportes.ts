@@ -1,41 +1,20 @@
 // The community's inbox: reported trips to hide or dismiss, and the members' suggestions.
+import type { ConsoleReport, ConsoleSuggestion } from '../protocol/console.ts';
 import { h } from '../shell/dom.ts';
 import type { Consola, Pagina } from './context.ts';
 import { boton, confirmar, fecha, KINDS, resultado } from './ui.ts';
-
-interface Reporte {
-  trip_id: number;
-  created: string;
-  reportero: string;
-  reportero_email: string;
-  salida: string;
-  tipo: number;
-  descripcion: string;
-  miembro: string;
-  miembro_email: string;
-  miembro_desactivado: string | null;
-}
-
-interface Sugerencia {
-  id: number;
-  created: string;
-  texto: string;
-  estado: 'nueva' | 'leida' | 'respondida';
-  miembro: string;
-  miembro_email: string;
-}
 
 const nuevas = (n: number) => (n === 1 ? '1 nueva' : `${n} nuevas`);
 
 const ESTADOS = { nueva: 'Nueva', leida: 'Leída', respondida: 'Respondida' };
 
 function reporte(
-  r: Reporte,
+  r: ConsoleReport,
   act: (task: string, viaje: number, question?: string, yes?: string) => Promise<void>,
 ) {
   return h(
     'article',
-    { class: 'tarjeta reporte', attrs: { 'aria-label': `Reporte del viaje ${r.trip_id}` } },
+    { class: 'tarjeta reporte', attrs: { 'aria-label': `ConsoleReport del viaje ${r.trip_id}` } },
     h('p', {
       class: 'nota',
       text: `Reportado por ${r.reportero} (${r.reportero_email}) el ${fecha(r.created)}`,
@@ -72,10 +51,10 @@ function reporte(
   );
 }
 
-function sugerencia(s: Sugerencia, mark: (id: number, estado: string) => Promise<void>) {
+function sugerencia(s: ConsoleSuggestion, mark: (id: number, estado: string) => Promise<void>) {
   return h(
     'article',
-    { class: `tarjeta sugerencia ${s.estado}`, attrs: { 'aria-label': `Sugerencia de ${s.miembro}` } },
+    { class: `tarjeta sugerencia ${s.estado}`, attrs: { 'aria-label': `ConsoleSuggestion de ${s.miembro}` } },
     h(
       'p',
       { class: 'nota' },
@@ -115,8 +94,8 @@ export const reportes: Pagina = {
     };
     const reply = await tarea('consola.bandeja', { comunidad: consola.comunidad() });
     if (reply.result !== 2) return void resultado(doc, reply);
-    const open = (reply.reportes as Reporte[]) ?? [];
-    const ideas = (reply.sugerencias as Sugerencia[]) ?? [];
+    const open = (reply.reportes as ConsoleReport[]) ?? [];
+    const ideas = (reply.sugerencias as ConsoleSuggestion[]) ?? [];
     section.replaceChildren(
       h('h1', { text: 'Reportes y sugerencias' }),
       h('h2', { text: `Viajes reportados (${open.length})` }),

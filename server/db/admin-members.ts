@@ -1,15 +1,7 @@
+import type { ConsoleMember } from '../../app/protocol/console.ts';
 import type { Db } from './open.ts';
 
-export interface MemberListRow {
-  id: number;
-  nombre: string;
-  email: string;
-  area: string;
-  publicados: number;
-  tomados: number;
-  last_sign_in: string | null;
-  deactivated: string | null;
-}
+export type MemberListRow = ConsoleMember;
 
 const LIMIT = 100;
 

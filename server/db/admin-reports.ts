@@ -1,30 +1,8 @@
+import type { ConsoleReport, ConsoleSuggestion } from '../../app/protocol/console.ts';
 import type { Db } from './open.ts';
 
-export interface ReportRow {
-  id: number;
-  trip_id: number;
-  created: string;
-  reportero: string;
-  reportero_email: string;
-  salida: string;
-  tipo: number;
-  descripcion: string;
-  miembro_id: number;
-  miembro: string;
-  miembro_email: string;
-  miembro_desactivado: string | null;
-}
-
-export interface SuggestionRow {
-  id: number;
-  created: string;
-  texto: string;
-  estado: 'nueva' | 'leida' | 'respondida';
-  miembro: string;
-  miembro_email: string;
-}
-
-export const SUGGESTION_STATES = ['nueva', 'leida', 'respondida'] as const;
+export type ReportRow = ConsoleReport;
+export type SuggestionRow = ConsoleSuggestion;
 const LIMIT = 200;
 
 /** A community's inbox: the reports still open, and the members' suggestions. */

@@ -1,14 +1,9 @@
-import { verifyPassword } from '../auth/passwords.ts';
+import { throttledCheck } from '../auth/password-check.ts';
 import { sessionUser } from '../auth/session-user.ts';
-import { tooManyAttempts } from '../auth/throttle.ts';
 import { BadInput } from '../http/bad-input.ts';
 import type { Services } from '../services.ts';
 import { localDateTime } from '../time.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
-
-// Checked against when the address is unknown, so that a miss takes as long as a wrong password.
-export const NO_MEMBER_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 const DEACTIVATED =
   'Tu cuenta de Trevan está desactivada. Si crees que es un error, escribe a quienes administran tu comunidad.';
@@ -44,16 +39,10 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   const email = form.text('email', { max: 200 }).trim();
   const password = form.text('password', { max: 200 });
   const { members, throttle } = ctx.services;
-  const attempt = await throttle.begin(email, ctx.client);
-  if ('waitMs' in attempt) return { result: 1, msg: tooManyAttempts(attempt.waitMs) };
-  const member = email === '' ? undefined : members.byEmail(email);
-  let ok = false;
-  try {
-    ok = await verifyPassword(password, member?.password_hash ?? NO_MEMBER_HASH);
-  } finally {
-    attempt.end(ok && !!member);
-  }
-  if (!member || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
+  const check = await throttledCheck(throttle, { email, password, client: ctx.client }, members.byEmail);
+  if ('refused' in check) return { result: 1, msg: check.refused };
+  const member = check.account;
+  if (!member || !check.ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
   return signIn(ctx, member.id, 2);
 }
 

@@ -1,21 +1,9 @@
+import type { ImpactWeek } from '../../../app/protocol/console.ts';
 import type { ImpactRow } from '../../db/admin-impact.ts';
 import type { Services } from '../../services.ts';
 import { localDateTime } from '../../time.ts';
 import { CO2_GRAMS_PER_KM, GALLONS_PER_KM } from '../indicators.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
-
-/** One week of one team, with CO₂ and money worked out by the members' indicators' factors. */
-export interface ImpactWeek {
-  semana: string;
-  equipo: string;
-  publicados: number;
-  pedidos: number;
-  aceptados: number;
-  activos: number;
-  km_compartidos: number;
-  co2_kg: number;
-  ahorro: number;
-}
 
 const round = (value: number, digits: number) => Number(value.toFixed(digits));
 

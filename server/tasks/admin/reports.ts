@@ -1,4 +1,4 @@
-import { SUGGESTION_STATES } from '../../db/admin-reports.ts';
+import { SUGGESTION_STATES } from '../../../app/protocol/console.ts';
 import { BadInput } from '../../http/bad-input.ts';
 import { deactivateMember } from './members.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';

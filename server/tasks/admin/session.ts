@@ -1,8 +1,6 @@
-import { verifyPassword } from '../../auth/passwords.ts';
-import { tooManyAttempts } from '../../auth/throttle.ts';
+import { throttledCheck } from '../../auth/password-check.ts';
 import type { ConsoleAccount } from '../../db/admin-accounts.ts';
 import type { Services } from '../../services.ts';
-import { NO_MEMBER_HASH } from '../sign-in.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
 
 /** What the console shows of the signed-in account: its address, role and communities. */
@@ -17,16 +15,10 @@ async function entrar(ctx: ConsoleContext) {
   const email = ctx.fields.text('correo', { max: 200 }).trim();
   const password = ctx.fields.text('clave', { max: 200 });
   const { accounts, throttle } = ctx.services.console;
-  const attempt = await throttle.begin(email, ctx.client);
-  if ('waitMs' in attempt) return { result: 1, msg: tooManyAttempts(attempt.waitMs) };
-  const account = email === '' ? undefined : accounts.byEmail(email);
-  let ok = false;
-  try {
-    ok = await verifyPassword(password, account?.password_hash ?? NO_MEMBER_HASH);
-  } finally {
-    attempt.end(ok && !!account);
-  }
-  if (!account || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
+  const check = await throttledCheck(throttle, { email, password, client: ctx.client }, accounts.byEmail);
+  if ('refused' in check) return { result: 1, msg: check.refused };
+  const { account } = check;
+  if (!account || !check.ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
   ctx.openSession(account.id);
   ctx.account = account;
   ctx.audit('entrar', 'Entró a la consola.');
