@@ -65,7 +65,7 @@ function filas(list: ConsoleMember[], equipos: Equipo[], consola: Consola, redra
 
 export const miembros: Pagina = {
   id: 'miembros',
-  titulo: 'ConsoleMembers',
+  titulo: 'Miembros',
   porComunidad: true,
   async mostrar(section, consola) {
     let buscado = '';
@@ -100,7 +100,7 @@ export const miembros: Pagina = {
       );
     };
     section.replaceChildren(
-      h('h1', { text: 'ConsoleMembers' }),
+      h('h1', { text: 'Miembros' }),
       formulario(
         'en-linea buscar',
         [campo('Nombre o correo', entrada('buscar', { type: 'search' }))],

@@ -14,7 +14,7 @@ function reporte(
 ) {
   return h(
     'article',
-    { class: 'tarjeta reporte', attrs: { 'aria-label': `ConsoleReport del viaje ${r.trip_id}` } },
+    { class: 'tarjeta reporte', attrs: { 'aria-label': `Reporte del viaje ${r.trip_id}` } },
     h('p', {
       class: 'nota',
       text: `Reportado por ${r.reportero} (${r.reportero_email}) el ${fecha(r.created)}`,
@@ -54,7 +54,7 @@ function reporte(
 function sugerencia(s: ConsoleSuggestion, mark: (id: number, estado: string) => Promise<void>) {
   return h(
     'article',
-    { class: `tarjeta sugerencia ${s.estado}`, attrs: { 'aria-label': `ConsoleSuggestion de ${s.miembro}` } },
+    { class: `tarjeta sugerencia ${s.estado}`, attrs: { 'aria-label': `Sugerencia de ${s.miembro}` } },
     h(
       'p',
       { class: 'nota' },
