@@ -22,6 +22,9 @@ export function registerConsoleRoutes(
   const accountOf = (request: FastifyRequest) =>
     services.console.accounts.sessionAccount(request.cookies[CONSOLE_COOKIE]);
 
+  // The console's page loads its files and posts its tasks relative to its folder's address.
+  app.get(CONSOLE_PATH.slice(0, -1), (_request, reply) => reply.redirect(CONSOLE_PATH));
+
   app.post(`${CONSOLE_PATH}index.php`, async (request, reply) => {
     const form = decodeForm(typeof request.body === 'string' ? request.body : '');
     const body = await runConsoleTask(consoleTasks, {

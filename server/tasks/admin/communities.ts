@@ -1,8 +1,8 @@
 import { BadInput } from '../../http/bad-input.ts';
 import type { Fields } from '../../http/fields.ts';
+import type { CommunityRow } from '../../db/communities.ts';
 import type { Services } from '../../services.ts';
 import { emailField } from '../checks.ts';
-import { managedCommunity } from './dispatch.ts';
 import { mailConsoleLink } from './password.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
 
@@ -28,26 +28,17 @@ function comunidades(ctx: ConsoleContext) {
   return { result: 2, comunidades: list.map((c) => communityRecord(services, c.id, c.nombre)) };
 }
 
-function nameField(fields: Fields): string {
-  const nombre = fields
+const nameField = (fields: Fields) =>
+  fields
     .text('nombre', {
       max: 80,
       required: true,
       msg: 'Escribe el nombre de la comunidad (hasta 80 caracteres).',
     })
     .trim();
-  return nombre;
-}
 
-/** The community named by the task's `comunidad` field, for the operator's changes. */
-function communityOf(ctx: ConsoleContext): { id: number; nombre: string } {
-  const id = managedCommunity(
-    ctx.services,
-    ctx.account as NonNullable<ConsoleContext['account']>,
-    ctx.fields,
-  );
-  return ctx.services.communities.byId(id) as { id: number; nombre: string };
-}
+/** The community the operator's task names. */
+const communityOf = (ctx: ConsoleContext) => ctx.services.communities.byId(ctx.community) as CommunityRow;
 
 function crear(ctx: ConsoleContext) {
   const nombre = nameField(ctx.fields);
@@ -139,10 +130,10 @@ function gestorQuitar(ctx: ConsoleContext) {
 export const communityTasks: ConsoleRegistry = {
   'consola.comunidades': { role: 'cuenta', run: comunidades },
   'consola.comunidad_crear': { role: 'operador', run: crear },
-  'consola.comunidad_renombrar': { role: 'operador', run: renombrar },
-  'consola.dominios': { role: 'operador', run: dominios },
-  'consola.equipo_guardar': { role: 'operador', run: equipoGuardar },
-  'consola.equipo_quitar': { role: 'operador', run: equipoQuitar },
-  'consola.gestor_agregar': { role: 'operador', run: gestorAgregar },
-  'consola.gestor_quitar': { role: 'operador', run: gestorQuitar },
+  'consola.comunidad_renombrar': { role: 'operador', comunidad: true, run: renombrar },
+  'consola.dominios': { role: 'operador', comunidad: true, run: dominios },
+  'consola.equipo_guardar': { role: 'operador', comunidad: true, run: equipoGuardar },
+  'consola.equipo_quitar': { role: 'operador', comunidad: true, run: equipoQuitar },
+  'consola.gestor_agregar': { role: 'operador', comunidad: true, run: gestorAgregar },
+  'consola.gestor_quitar': { role: 'operador', comunidad: true, run: gestorQuitar },
 };

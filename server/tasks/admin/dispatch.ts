@@ -38,7 +38,8 @@ export async function runConsoleTask(registry: ConsoleRegistry, d: ConsoleDispat
   const account = d.account ?? null;
   if (task.role !== 'abierta' && !account) throw new BadInput(CONSOLE_SIGNED_OUT);
   if (task.role === 'operador' && !account?.operador) throw new BadInput(OPERATOR_ONLY);
-  const community = task.role === 'gestor' && account ? managedCommunity(d.services, account, fields) : 0;
+  const named = task.role === 'gestor' || task.comunidad;
+  const community = named && account ? managedCommunity(d.services, account, fields) : 0;
   const now = localDateTime(d.services.clock.now());
   const ctx: ConsoleContext = {
     fields,

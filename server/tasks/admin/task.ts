@@ -14,7 +14,7 @@ export interface ConsoleContext {
   client: string;
   /** The signed-in account; null only on open tasks (signing in sets it). */
   account: ConsoleAccount | null;
-  /** The community a manager's task acts on (its `comunidad` field, checked); 0 elsewhere. */
+  /** The community the task acts on (its `comunidad` field, checked); 0 for tasks on none. */
   community: number;
   /** Local date-time of the request. */
   now: string;
@@ -26,6 +26,8 @@ export interface ConsoleContext {
 
 export interface ConsoleTask {
   role: ConsoleRole;
+  /** An operator's task on the community its `comunidad` field names (a manager's task always is one). */
+  comunidad?: boolean;
   run(ctx: ConsoleContext): Record<string, unknown> | Promise<Record<string, unknown>>;
 }
 
