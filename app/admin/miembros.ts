@@ -36,7 +36,7 @@ function filas(list: ConsoleMember[], equipos: Equipo[], consola: Consola, redra
           async () => {
             const sure = await confirmar(
               doc,
-              `¿Desactivar a ${m.nombre}? Sus sesiones terminan ya y no podrá volver a entrar.`,
+              `¿Desactivar a ${m.nombre}? Sus sesiones terminan ya, sus viajes por salir dejan de verse y no podrá entrar mientras siga desactivado.`,
               'Desactivar',
             );
             if (sure) await act('consola.miembro_desactivar', m);

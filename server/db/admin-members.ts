@@ -29,6 +29,13 @@ export function memberAdminStore(db: Db) {
   const reactivate = db.prepare<[number]>(
     'UPDATE members SET deactivated = NULL WHERE id = ? AND deactivated IS NOT NULL',
   );
+  // A deactivated member's trips still to leave are withdrawn (cancelled 3) and come back with them.
+  const withdraw = db.prepare<[number, string]>(
+    'UPDATE trips SET cancelled = 3 WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
+  );
+  const restore = db.prepare<[number]>(
+    'UPDATE trips SET cancelled = 0 WHERE member_id = ? AND cancelled = 3',
+  );
   const setTeam = db.prepare<[string, number]>('UPDATE members SET area = ? WHERE id = ?');
   const signedIn = db.prepare<[string, number]>('UPDATE members SET last_sign_in = ? WHERE id = ?');
   const state = db.prepare<[number], { deactivated: string | null }>(
@@ -39,9 +46,17 @@ export function memberAdminStore(db: Db) {
     /** Members whose name or address holds `text`, by name, at most a hundred. */
     search: (community: number, text: string) => search.all({ community, pattern: containing(text.trim()) }),
     one: (id: number) => one.get(id),
-    /** False when the member was deactivated already. */
-    deactivate: (id: number, when: string) => deactivate.run(when, id).changes > 0,
-    reactivate: (id: number) => reactivate.run(id).changes > 0,
+    /** Deactivates the member and withdraws their trips from `when` on; false when deactivated already. */
+    deactivate: db.transaction((id: number, when: string) => {
+      if (deactivate.run(when, id).changes === 0) return false;
+      withdraw.run(id, when);
+      return true;
+    }),
+    reactivate: db.transaction((id: number) => {
+      if (reactivate.run(id).changes === 0) return false;
+      restore.run(id);
+      return true;
+    }),
     setTeam: (id: number, clave: string) => void setTeam.run(clave, id),
     signedIn: (id: number, when: string) => void signedIn.run(when, id),
     isDeactivated: (id: number) => state.get(id)?.deactivated != null,

@@ -44,7 +44,8 @@ export const consoleMigration = `
   -- A deactivated member keeps their rows but cannot sign in.
   ALTER TABLE members ADD COLUMN deactivated TEXT;
   ALTER TABLE members ADD COLUMN last_sign_in TEXT;
-  -- A trip's cancelled: 1 by its member, 2 hidden by the community's managers; every list reads 0 only.
+  -- A trip's cancelled: 1 by its member, 2 hidden by the community's managers, 3 withdrawn while its member
+  -- is deactivated; every list reads 0 only.
   -- revision: null while open, 'descartado' or 'oculto' once a manager saw it.
   ALTER TABLE trip_reports ADD COLUMN revision TEXT CHECK (revision IN ('descartado', 'oculto'));
   CREATE INDEX trip_reports_trip ON trip_reports (trip_id);

@@ -62,6 +62,19 @@ describe('members in the console', () => {
   });
 
   it('deactivated: every session and chat connection ends at once, and sign-in is refused until reactivated', async () => {
+    const upcoming = kit.trip(oscar.id, '2025-03-11 18:00:00');
+    const viewer = await kit.signIn(ines.email);
+    const inFeed = async () => {
+      const { json } = await h.post(
+        [
+          ['uid', String(ines.id)],
+          ['task', 'vurerod.viajes_muro'],
+        ],
+        viewer,
+      );
+      return (json.viajes as { vid: number }[]).some((v) => v.vid === upcoming);
+    };
+    expect(await inFeed()).toBe(true);
     const [first, second] = [await kit.signIn(oscar.email), await kit.signIn(oscar.email)];
     const socket = connectClient(h.chatUrl, {
       extraHeaders: { cookie: first },
@@ -82,7 +95,11 @@ describe('members in the console', () => {
     );
     expect((await task('consola.miembro_desactivar', { miembro: String(oscar.id) })).json.result).toBe(1);
 
+    // Their trips still to leave are withdrawn meanwhile.
+    expect(await inFeed()).toBe(false);
+
     expect((await task('consola.miembro_reactivar', { miembro: String(oscar.id) })).json.result).toBe(2);
+    expect(await inFeed()).toBe(true);
     expect(await live(await kit.signIn(oscar.email), oscar.id)).toBe(true);
   });
 

@@ -85,7 +85,7 @@ describe('reports in the console', () => {
     expect((await task('consola.bandeja')).json.reportes).toEqual([]);
   });
 
-  it('dismissed: the trip stays; deactivating its member from the report hides it too', async () => {
+  it('dismissed: the trip stays; deactivating its member from the report hides it for good', async () => {
     const [kept, gone] = [
       kit.trip(author.id, '2025-03-11 08:00:00'),
       kit.trip(author.id, '2025-03-11 09:00:00'),
@@ -95,10 +95,11 @@ describe('reports in the console', () => {
     expect((await task('consola.reporte_descartar', { viaje: String(kept) })).json.result).toBe(2);
     expect((await task('consola.reporte_descartar', { viaje: String(kept) })).json.result).toBe(1);
     expect((await task('consola.reporte_desactivar', { viaje: String(gone) })).json.result).toBe(2);
+    await expect(kit.signIn(author.email)).rejects.toThrow(/desactivada/);
+    // Back with their member, every trip but the hidden one.
+    await task('consola.miembro_reactivar', { miembro: String(author.id) });
     const feed = await feedIds();
     expect([feed.includes(kept), feed.includes(gone)]).toEqual([true, false]);
-    await expect(kit.signIn(author.email)).rejects.toThrow(/desactivada/);
-    await task('consola.miembro_reactivar', { miembro: String(author.id) });
   });
 
   it("hold the members' suggestions, marked read or answered", async () => {
