@@ -1,7 +1,7 @@
 // The operator's page: communities with their name, mail domains, teams and managers.
 import { h } from '../shell/dom.ts';
 import type { Consola, Pagina } from './context.ts';
-import { boton, campo, entrada, formulario, resultado, tabla } from './ui.ts';
+import { boton, cambiar, campo, entrada, formulario, tabla } from './ui.ts';
 
 interface Detalle {
   id: number;
@@ -16,7 +16,7 @@ function tarjeta(c: Detalle, consola: Consola, redraw: () => Promise<void>): HTM
   const { doc, tarea } = consola;
   /** Runs a change of this community; redraws the page once it is saved. */
   const change = async (task: string, fields: Record<string, string | string[]>) => {
-    if (resultado(doc, await tarea(task, { comunidad: c.id, ...fields }))) await redraw();
+    await cambiar(doc, tarea(task, { comunidad: c.id, ...fields }), redraw);
   };
   return h(
     'section',
@@ -101,9 +101,11 @@ export const comunidades: Pagina = {
       [campo('Nombre de la comunidad', entrada('nombre', { required: true, maxlength: '80' }))],
       'Crear comunidad',
       async (v) => {
-        if (!resultado(doc, await tarea('consola.comunidad_crear', { nombre: v.nombre ?? '' }))) return;
-        await consola.recargarCuenta();
-        await redraw();
+        const made = tarea('consola.comunidad_crear', { nombre: v.nombre ?? '' });
+        await cambiar(doc, made, async () => {
+          await consola.recargarCuenta();
+          await redraw();
+        });
       },
     );
     section.replaceChildren(

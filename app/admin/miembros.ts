@@ -2,7 +2,7 @@
 import type { ConsoleMember } from '../protocol/console.ts';
 import { h } from '../shell/dom.ts';
 import type { Consola, Pagina } from './context.ts';
-import { boton, campo, confirmar, entrada, fecha, formulario, resultado, tabla } from './ui.ts';
+import { boton, cambiar, campo, confirmar, entrada, fecha, formulario, resultado, tabla } from './ui.ts';
 
 type Equipo = { clave: string; nombre: string };
 
@@ -16,8 +16,7 @@ export async function equiposDe(consola: Consola): Promise<Equipo[]> {
 function filas(list: ConsoleMember[], equipos: Equipo[], consola: Consola, redraw: () => Promise<void>) {
   const { doc, tarea } = consola;
   const act = async (task: string, m: ConsoleMember, extra: Record<string, string> = {}) => {
-    if (resultado(doc, await tarea(task, { comunidad: consola.comunidad(), miembro: m.id, ...extra })))
-      await redraw();
+    await cambiar(doc, tarea(task, { comunidad: consola.comunidad(), miembro: m.id, ...extra }), redraw);
   };
   return list.map((m) => {
     const team = h(

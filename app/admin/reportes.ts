@@ -2,7 +2,7 @@
 import type { ConsoleReport, ConsoleSuggestion } from '../protocol/console.ts';
 import { h } from '../shell/dom.ts';
 import type { Consola, Pagina } from './context.ts';
-import { boton, confirmar, fecha, KINDS, resultado } from './ui.ts';
+import { boton, cambiar, confirmar, fecha, KINDS, resultado } from './ui.ts';
 
 const nuevas = (n: number) => (n === 1 ? '1 nueva' : `${n} nuevas`);
 
@@ -82,15 +82,15 @@ export const reportes: Pagina = {
     const redraw = () => reportes.mostrar(section, consola);
     const act = async (task: string, viaje: number, question?: string, yes?: string) => {
       if (question && !(await confirmar(doc, question, yes ?? 'Aceptar'))) return;
-      if (resultado(doc, await tarea(task, { comunidad: consola.comunidad(), viaje }))) await redraw();
+      await cambiar(doc, tarea(task, { comunidad: consola.comunidad(), viaje }), redraw);
     };
     const mark = async (id: number, estado: string) => {
-      const reply = await tarea('consola.sugerencia_estado', {
+      const sent = tarea('consola.sugerencia_estado', {
         comunidad: consola.comunidad(),
         sugerencia: id,
         estado,
       });
-      if (resultado(doc, reply, 'Marcamos la sugerencia.')) await redraw();
+      await cambiar(doc, sent, redraw, 'Marcamos la sugerencia.');
     };
     const reply = await tarea('consola.bandeja', { comunidad: consola.comunidad() });
     if (reply.result !== 2) return void resultado(doc, reply);

@@ -18,6 +18,18 @@ export function resultado(doc: Document, reply: Reply, fallback = 'Listo.'): boo
   return ok;
 }
 
+/** A change sent: the page is drawn again when it succeeded, and only then is its outcome told. */
+export async function cambiar(
+  doc: Document,
+  sent: Promise<Reply>,
+  redraw: () => Promise<void>,
+  fallback?: string,
+): Promise<boolean> {
+  const reply = await sent;
+  if (reply.result === 2) await redraw();
+  return resultado(doc, reply, fallback);
+}
+
 /** Asks yes or no in the page's own dialog. */
 export function confirmar(doc: Document, question: string, yes: string): Promise<boolean> {
   const dialog = doc.getElementById('confirmar') as HTMLDialogElement;
