@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import type { OutputBundle } from 'rolldown';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { composePageSet } from './app/pages/compose.ts';
 import { readSettings } from './app/shell/settings.ts';
@@ -25,14 +26,41 @@ const filesUnder = (dir: string): string[] =>
  * Builds the service worker once the app is written, with the list of the files it wrote to keep for
  * offline starts; the list's hash names this build's cache, so each build replaces the last one's.
  */
+/** The files that only the console's entry reaches: the members' app never loads them, nor does its worker. */
+let consoleOnly = new Set<string>();
+
+/** Every file an entry loads, its own chunks, their imports, lazy chunks and styles. */
+function reachable(bundle: OutputBundle, entries: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const item = bundle[file];
+    if (item?.type !== 'chunk') return;
+    const css = [...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])];
+    [...item.imports, ...item.dynamicImports, ...css].forEach(visit);
+  };
+  entries.forEach(visit);
+  return seen;
+}
+
 const serviceWorker: Plugin = {
   name: 'trevan-service-worker',
   apply: 'build',
+  generateBundle(_options, bundle) {
+    const entries = (console: boolean) =>
+      Object.values(bundle)
+        .filter((c) => c.type === 'chunk' && c.isEntry && (c.name === 'admin') === console)
+        .map((c) => c.fileName);
+    const members = reachable(bundle, entries(false));
+    consoleOnly = new Set([...reachable(bundle, entries(true))].filter((f) => !members.has(f)));
+  },
   async closeBundle() {
     const files = filesUnder(outDir)
       .map((f) => relative(outDir, f).split('\\').join('/'))
       // Compressed twins are the server's business; the worker keeps what the browser decoded.
       .filter((f) => f !== 'sw.js' && !/\.(map|br|gz)$/.test(f))
+      .filter((f) => !f.startsWith('admin/') && !consoleOnly.has(f))
       .sort();
     const hash = createHash('sha256');
     for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
@@ -81,7 +109,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { index: resolve(root, 'index.html'), user: resolve(root, 'user.html') },
+      input: {
+        index: resolve(root, 'index.html'),
+        user: resolve(root, 'user.html'),
+        admin: resolve(root, 'admin/index.html'),
+      },
     },
   },
 });

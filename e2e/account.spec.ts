@@ -1,10 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, scriptBackend, signIn } from './fixtures.ts';
-
-// The reference server's data folder (scripts/e2e-server.mjs), where account mails are written.
-const OUTBOX = join(process.env.E2E_DATA_DIR ?? '.e2e-data', 'outbox');
+import { DEMO, mailedLink, scriptBackend, signIn } from './fixtures.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -23,18 +18,6 @@ async function fillLogin(page: Page, email: string, password: string): Promise<v
   await page.goto('index.html');
   await shown(page, 'login').locator('#l_email').fill(email);
   await page.locator('#l_password').fill(password);
-}
-
-/** The link of the newest mail sent to `to`. */
-function mailedLink(to: string): string {
-  const mails = readdirSync(OUTBOX)
-    .sort()
-    .reverse()
-    .map((f) => readFileSync(join(OUTBOX, f), 'utf8'));
-  const mail = mails.find((m) => m.includes(`To: ${to}`));
-  const link = mail?.match(/https?:\/\/\S+token=\S+/)?.[0];
-  if (!link) throw new Error(`no mail with a link for ${to}`);
-  return link;
 }
 
 test.describe('against the reference server', () => {

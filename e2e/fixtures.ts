@@ -1,5 +1,23 @@
-// Shared helpers for browser tests: signing in through the backend, and a scripted backend.
+// Shared helpers for browser tests: signing in through the backend, mailed links, and a scripted backend.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+
+// The reference server's data folder (scripts/e2e-server.mjs), where account mails are written.
+export const E2E_DATA = process.env.E2E_DATA_DIR ?? '.e2e-data';
+const OUTBOX = join(E2E_DATA, 'outbox');
+
+/** The link of the newest mail sent to `to`. */
+export function mailedLink(to: string): string {
+  const mails = readdirSync(OUTBOX)
+    .sort()
+    .reverse()
+    .map((f) => readFileSync(join(OUTBOX, f), 'utf8'));
+  const mail = mails.find((m) => m.includes(`To: ${to}`));
+  const link = mail?.match(/https?:\/\/\S+token=\S+/)?.[0];
+  if (!link) throw new Error(`no mail with a link for ${to}`);
+  return link;
+}
 
 export const ENDPOINT = 'portal/site/index.php?option=com_trevan';
 export const DEMO = { email: 'demo@trevan.co', password: 'trevan123' };

@@ -12,6 +12,7 @@ import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { registerConsoleRoutes } from './http/admin-routes.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
+  registerConsoleRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
   registerGeoRoutes(http);
   if (appFiles) registerAppFiles(http, appFiles);

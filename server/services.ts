@@ -13,6 +13,7 @@ import { seatRequestsStore } from './db/seat-requests.ts';
 import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
+import { consoleServices } from './tasks/admin/services.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
 import type { Counters } from './limits/counters.ts';
 import { mailQuota } from './limits/mail-quota.ts';
@@ -82,6 +83,7 @@ export function createServices(parts: {
     saved: savedStore(db),
     history: historyStore(db),
     seatRequests: seatRequestsStore(db),
+    console: consoleServices(db, clock, counters),
   };
 }
 

@@ -16,7 +16,8 @@ const MAX_WAITING = 10;
  * few failures each further attempt waits a delay that doubles, up to a ceiling; nothing locks for good.
  * The failures are kept in the shared counters, so guesses spread over several processes add up.
  */
-export function loginThrottle(counters: Counters) {
+/** `scope` keeps the counts of one sign-in (the members', the console's) apart from another's. */
+export function loginThrottle(counters: Counters, scope = 'signin') {
   const turns = new Map<string, { tail: Promise<void>; waiting: number }>();
 
   /** Waits until no other attempt on the key is under way; answers the function that ends this turn. */
@@ -39,8 +40,8 @@ export function loginThrottle(counters: Counters) {
   return {
     /** Starts an attempt for an address from a client: how long to wait, or the attempt to end. */
     async begin(email: string, client: string): Promise<Attempt> {
-      const addressKey = `signin:address:${email.trim().toLowerCase()}`;
-      const clientKey = `signin:client:${client}`;
+      const addressKey = `${scope}:address:${email.trim().toLowerCase()}`;
+      const clientKey = `${scope}:client:${client}`;
       const done = await turn(addressKey);
       if (!done) return { waitMs: BACKOFF.firstMs };
       let waitMs: number;

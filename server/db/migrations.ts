@@ -1,3 +1,6 @@
+import { consoleMigration } from './admin-schema.ts';
+import { impactMigration } from './impact-schema.ts';
+
 /** A table of route points, in order, owned by one row of `owner`. */
 const pointsTable = (name: string, key: string, owner: string) => `
   CREATE TABLE ${name} (
@@ -334,4 +337,6 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  consoleMigration,
+  impactMigration,
 ];

@@ -61,11 +61,12 @@ export function readAppFiles(root: string): AppFiles {
       type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       etag: `"${createHash('sha256').update(raw).digest('base64url').slice(0, 22)}"`,
       forms: { identity: raw, br: sibling('.br'), gzip: sibling('.gz') },
-      immutable: address.startsWith('/assets/'),
+      immutable: address.includes('/assets/'),
     });
   }
-  const index = files.get('/index.html');
-  if (index) files.set('/', index);
+  // A folder's index page answers at the folder's address: / and the console's /admin/.
+  for (const [address, file] of [...files])
+    if (address.endsWith('/index.html')) files.set(address.slice(0, -'index.html'.length), file);
   return files;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../services.ts';
 import { redeemReset, RESET_PATH } from '../tasks/password-reset.ts';
+import { CONSOLE_PASSWORD_PATH, redeemConsoleLink } from '../tasks/admin/password.ts';
 import { ACTIVATION_PATH, redeemActivation } from '../tasks/registration.ts';
 import { BadInput } from '../tasks/bad-input.ts';
 import { decodeForm } from './form.ts';
@@ -11,6 +12,12 @@ type Redeem = (services: Services, token: string, password: string, again: strin
 const PAGES: { path: string; title: string; button: string; redeem: Redeem }[] = [
   { path: RESET_PATH, title: 'Nueva contraseña', button: 'Cambiar contraseña', redeem: redeemReset },
   { path: ACTIVATION_PATH, title: 'Activa tu cuenta', button: 'Activar cuenta', redeem: redeemActivation },
+  {
+    path: CONSOLE_PASSWORD_PATH,
+    title: 'Contraseña de la consola',
+    button: 'Guardar contraseña',
+    redeem: redeemConsoleLink,
+  },
 ];
 
 function page(title: string, body: string): string {

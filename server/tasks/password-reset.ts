@@ -14,29 +14,33 @@ const INVALID_LINK = 'El enlace no es válido, ya se usó o venció. Pide uno nu
 const SENT =
   'Si el correo está registrado, te enviamos un enlace para crear una nueva contraseña. Revisa tu correo.';
 
+/** Mails the member a one-time link to choose a new password. */
+export async function mailResetLink(services: Services, member: { id: number; email: string; name: string }) {
+  const { links, mailer, publicBase } = services;
+  const token = links.newReset(member.id);
+  await mailer.send({
+    to: member.email,
+    subject: 'Trevan: crea una nueva contraseña',
+    text: [
+      `Hola ${member.name}:`,
+      '',
+      'Recibimos una solicitud para cambiar la contraseña de tu cuenta de Trevan.',
+      'Abre este enlace para crear una nueva (sirve una sola vez y vence en ' + LINK_HOURS + ' horas):',
+      '',
+      `${publicBase}${RESET_PATH}?token=${token}`,
+      '',
+      'Si no la pediste, ignora este correo: tu contraseña no cambia.',
+    ].join('\n'),
+  });
+}
+
 async function reset(ctx: SignedOutContext): Promise<Reply> {
   const email = emailField(ctx.fields.object('jform'), 'email');
-  const { members, links, mailer, publicBase, mailQuota } = ctx.services;
+  const { members, mailQuota } = ctx.services;
   // Counted for unknown addresses too, so that the limit does not tell who is a member.
   if (!(await mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
   const member = members.byEmail(email);
-  if (member) {
-    const token = links.newReset(member.id);
-    await mailer.send({
-      to: member.email,
-      subject: 'Trevan: crea una nueva contraseña',
-      text: [
-        `Hola ${member.name}:`,
-        '',
-        'Recibimos una solicitud para cambiar la contraseña de tu cuenta de Trevan.',
-        'Abre este enlace para crear una nueva (sirve una sola vez y vence en ' + LINK_HOURS + ' horas):',
-        '',
-        `${publicBase}${RESET_PATH}?token=${token}`,
-        '',
-        'Si no la pediste, ignora este correo: tu contraseña no cambia.',
-      ].join('\n'),
-    });
-  }
+  if (member) await mailResetLink(ctx.services, member);
   return { result: 2, msg: SENT };
 }
 

@@ -6,7 +6,7 @@ import type { Mail } from '../mail/mailer.ts';
 import type { Services } from '../services.ts';
 import { localDateTime } from '../time.ts';
 import { emailField, newPassword } from './checks.ts';
-import { signIn } from './sign-in.ts';
+import { inDomains, signIn } from './sign-in.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
 
 export const ACTIVATION_PATH = '/portal/site/activar';
@@ -46,8 +46,7 @@ function facebookMember(
 /** Refuses an address outside the community's mail domains. */
 function checkDomain(services: Services, communityId: number, email: string): void {
   const domains = services.communities.domains(communityId);
-  const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
-  if (domains.some((d) => d.toLowerCase() === domain)) return;
+  if (inDomains(email, domains)) return;
   throw new BadInput(
     domains.length
       ? `Para unirte a esta comunidad usa tu correo de ${domains.map((d) => `@${d}`).join(' o ')}.`

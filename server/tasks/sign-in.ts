@@ -1,12 +1,20 @@
-import { verifyPassword } from '../auth/passwords.ts';
+import { throttledCheck } from '../auth/password-check.ts';
 import { sessionUser } from '../auth/session-user.ts';
-import { tooManyAttempts } from '../auth/throttle.ts';
+import { BadInput } from './bad-input.ts';
 import type { Services } from '../services.ts';
+import { localDateTime } from '../time.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
 
-// Checked against when the address is unknown, so that a miss takes as long as a wrong password.
-const NO_MEMBER_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+const DEACTIVATED =
+  'Tu cuenta de Trevan está desactivada. Si crees que es un error, escribe a quienes administran tu comunidad.';
+const OUTSIDE_DOMAINS =
+  'Tu correo ya no es de los dominios de tu comunidad. Escribe a quienes administran tu comunidad.';
+
+/** Whether an address is of one of a community's mail domains. */
+export const inDomains = (email: string, domains: readonly string[]) => {
+  const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+  return domains.some((d) => d.toLowerCase() === domain);
+};
 
 /** Opens a session for the member and answers with its session record. */
 export function signIn(
@@ -14,8 +22,14 @@ export function signIn(
   memberId: number,
   result: number,
 ) {
-  const member = ctx.services.members.byId(memberId);
+  const { members, communities, console: admin, clock } = ctx.services;
+  const member = members.byId(memberId);
   if (!member) throw new Error(`member ${memberId} vanished while signing in`);
+  if (admin.members.isDeactivated(member.id)) throw new BadInput(DEACTIVATED);
+  // A community with no domains takes no new members; the ones it has keep signing in.
+  const domains = communities.domains(member.community_id);
+  if (domains.length > 0 && !inDomains(member.email, domains)) throw new BadInput(OUTSIDE_DOMAINS);
+  admin.members.signedIn(member.id, localDateTime(clock.now()));
   ctx.openSession(member.id);
   return { result, user: sessionUser(member, ctx.services.members.photo(member.id)) };
 }
@@ -25,16 +39,10 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   const email = form.text('email', { max: 200 }).trim();
   const password = form.text('password', { max: 200 });
   const { members, throttle } = ctx.services;
-  const attempt = await throttle.begin(email, ctx.client);
-  if ('waitMs' in attempt) return { result: 1, msg: tooManyAttempts(attempt.waitMs) };
-  const member = email === '' ? undefined : members.byEmail(email);
-  let ok = false;
-  try {
-    ok = await verifyPassword(password, member?.password_hash ?? NO_MEMBER_HASH);
-  } finally {
-    await attempt.end(ok && !!member);
-  }
-  if (!member || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
+  const check = await throttledCheck(throttle, { email, password, client: ctx.client }, members.byEmail);
+  if ('refused' in check) return { result: 1, msg: check.refused };
+  const member = check.account;
+  if (!member || !check.ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
   return signIn(ctx, member.id, 2);
 }
 

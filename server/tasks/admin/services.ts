@@ -1,0 +1,23 @@
+import { loginThrottle } from '../../auth/throttle.ts';
+import { consoleAccountsStore } from '../../db/admin-accounts.ts';
+import { auditStore } from '../../db/admin-audit.ts';
+import { communityAdminStore } from '../../db/admin-communities.ts';
+import { impactStore } from '../../db/admin-impact.ts';
+import { memberAdminStore } from '../../db/admin-members.ts';
+import { reportAdminStore } from '../../db/admin-reports.ts';
+import type { Db } from '../../db/open.ts';
+import type { Counters } from '../../limits/counters.ts';
+import type { Clock } from '../../time.ts';
+
+/** The console's stores, and a sign-in throttle of its own. */
+export function consoleServices(db: Db, clock: Clock, counters: Counters) {
+  return {
+    accounts: consoleAccountsStore(db, clock),
+    communities: communityAdminStore(db),
+    members: memberAdminStore(db),
+    reports: reportAdminStore(db),
+    impact: impactStore(db),
+    audit: auditStore(db),
+    throttle: loginThrottle(counters, 'consola'),
+  };
+}
