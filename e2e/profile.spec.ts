@@ -30,7 +30,7 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await menu(page, 'Perfil');
   const perfil = shown(page, 'perfil');
   await expect(perfil.locator('#vives')).toHaveValue('Chía');
-  await expect(perfil.locator('#area')).toHaveValue('Ventas');
+  await expect(perfil.locator('#area')).toHaveValue('ventas');
   await expect(perfil.locator('#teletrabajo')).toHaveValue('Teletrabajo: 4 días a la semana');
 
   // The photo: "Seleccionar foto", then a picture from the file chooser.
