@@ -75,6 +75,8 @@ test.describe('the demo member', () => {
     await menu(page, 'Ranking');
     const ranking = shown(page, 'ranking');
     await expect(ranking.locator('#ranking-posiciones h3').first()).toHaveText('Tecnología');
+    // The own block names the team as its heading in the ranking does.
+    await expect(ranking.locator('#ranking-yo-b h3').first()).toHaveText('Tecnología');
     await expect(ranking.locator('#num_viajes_ranking')).toHaveText(/^Yo \d+ viajes$/);
     await ranking.locator('#ranking_comunidad').selectOption('ventas');
     await expect(ranking.locator('#ranking-posiciones h3, #ranking-posiciones-solo h3')).toHaveText([
