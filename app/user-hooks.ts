@@ -11,8 +11,7 @@ import { installProfile } from './profile/index.ts';
 import { onDeviceReadyToken } from './push/registro.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
-import { adelantarViajesHome } from './trips/feed.ts';
-import { install as installHome } from './trips/home.ts';
+import { adelantarHome, install as installHome } from './trips/home.ts';
 import { install as installPoints } from './trips/points.ts';
 import { install as installPublish } from './trips/publish.ts';
 import { install as installDetail } from './trips/detail.ts';
@@ -26,7 +25,7 @@ import type { StartHooks } from './shell/startup.ts';
 export const userHooks: StartHooks<UserContext> = {
   realtime: conectar,
   chat: installChat,
-  firstRequests: adelantarViajesHome,
+  firstRequests: adelantarHome,
   wire(ctx) {
     installMenu(ctx);
     installHome(ctx, { enviarSolicitud, abrirConversacion });

@@ -56,7 +56,9 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await page.goBack();
   await page.goBack();
   await menu(page, 'Ranking');
-  await expect(shown(page, 'ranking').locator('#ranking-yo-a img')).toHaveAttribute('src', foto ?? '');
+  const own = shown(page, 'ranking').locator('#ranking-yo-a img');
+  await expect(own).toHaveAttribute('src', /&task=vurerod\.verfoto&uid=9$/);
+  await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(shown(page, 'ranking').locator('#ranking-yo-b h3')).toHaveText('Ventas');
   // The server keeps it: the photo by id is the new JPEG.
   const stored = await page.request.get('portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=9');
