@@ -20,6 +20,16 @@ export function ligarEtiquetas(page: HTMLElement): void {
   });
 }
 
+/** A page's bars are its banner and its footer landmarks: inside a section, header and footer are not. */
+export function marcarRegiones(page: HTMLElement): void {
+  for (const [selector, role] of [
+    ['header[data-role="header"]', 'banner'],
+    ['footer[data-role="footer"]', 'contentinfo'],
+  ] as const)
+    for (const bar of page.querySelectorAll(selector))
+      if (!bar.hasAttribute('role')) bar.setAttribute('role', role);
+}
+
 const cuenta = (campo: HTMLTextAreaElement): string =>
   `${campo.value.length} de ${campo.maxLength} caracteres`;
 

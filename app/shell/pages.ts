@@ -1,5 +1,5 @@
 // The page framework: one page shown at a time, four events per page, transitions, one shared back history.
-import { ligarEtiquetas, mostrarLimites } from './page-build.ts';
+import { ligarEtiquetas, marcarRegiones, mostrarLimites } from './page-build.ts';
 
 export type PageEvent = 'create' | 'beforeshow' | 'show' | 'hide';
 export type Transition = 'slide' | 'pop' | 'fade';
@@ -158,6 +158,7 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
       created.add(id);
       loadPictures(next);
       ligarEtiquetas(next);
+      marcarRegiones(next);
       mostrarLimites(next);
       emit(id, 'create', next);
     }
