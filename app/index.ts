@@ -3,6 +3,7 @@
 import './shell/trusted-types.ts';
 import './assets/styles/shell.css';
 import './assets/styles/account.css';
+import './assets/styles/tap.css';
 import { indexHooks } from './account/index.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { buildSettings } from './shell/settings.ts';

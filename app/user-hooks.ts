@@ -11,8 +11,7 @@ import { installProfile } from './profile/index.ts';
 import { onDeviceReadyToken } from './push/service.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import { installMenu } from './shell/menu.ts';
-import { adelantarViajesHome } from './trips/feed.ts';
-import { installHome } from './trips/home.ts';
+import { adelantarHome, installHome } from './trips/home.ts';
 import { installPoints } from './trips/points.ts';
 import { installPublish } from './trips/publish.ts';
 import { installDetail } from './trips/detail.ts';
@@ -26,7 +25,7 @@ import type { StartHooks } from './shell/startup.ts';
 export const userHooks: StartHooks<UserContext> = {
   realtime: conectar,
   chat: installChat,
-  firstRequests: adelantarViajesHome,
+  firstRequests: adelantarHome,
   wire(ctx) {
     installMenu(ctx);
     installHome(ctx, { enviarSolicitud, abrirConversacion });

@@ -7,6 +7,7 @@ import './assets/styles/messaging.css';
 import './assets/styles/solicitudes.css';
 import './assets/styles/perfil-amigo.css';
 import './assets/styles/profile.css';
+import './assets/styles/tap.css';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { buildSettings } from './shell/settings.ts';
 import { startPageSet } from './shell/startup.ts';

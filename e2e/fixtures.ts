@@ -67,3 +67,13 @@ export async function scriptBackend(
   });
   return seen;
 }
+
+/** Opens a page by its id, as a link of the set's own markup (or notification routing) does. */
+export const openPage = (page: Page, id: string) =>
+  page.evaluate((target) => {
+    const link = document.createElement('a');
+    link.dataset.goto = target;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, id);

@@ -83,6 +83,39 @@ test('journalled messages keep their columns across reloads, and sign-out leaves
   expect(await journal(page, 'schema')).toEqual([{ sql: SCHEMA }]);
 });
 
+/** Whether any file of the origin-private file system holds `text`; read while no worker has them open. */
+const onDisk = (page: Page, text: string) =>
+  page.evaluate(async (needle) => {
+    const holds = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry instanceof FileSystemDirectoryHandle) {
+          if (await holds(entry)) return true;
+        } else if (entry instanceof FileSystemFileHandle) {
+          const bytes = new Uint8Array(await (await entry.getFile()).arrayBuffer());
+          if (new TextDecoder('latin1').decode(bytes).includes(needle)) return true;
+        }
+      }
+      return false;
+    };
+    return holds(await navigator.storage.getDirectory());
+  }, text);
+
+test("sign-out erases the messages' texts from the database file, not only its rows", async ({ page }) => {
+  await signIn(page);
+  await openHome(page);
+  await expect.poll(() => stored(page, 'existe_db')).toBe('1');
+  const secret = `solo-para-mi-${Date.now()}`;
+  await journal(page, 'insert', [[7, 1, secret.repeat(50), 'el', 1, '2026-03-05 07:04:09']]);
+  await page.goto('index.html');
+  expect(await onDisk(page, secret)).toBe(true);
+
+  await openHome(page);
+  await page.locator('#btn_menu').click();
+  await page.getByText('Cerrar sesión').click();
+  await expect(shown(page, 'login')).toBeVisible();
+  expect(await onDisk(page, secret)).toBe(false);
+});
+
 for (const [what, files] of [
   ['its WebAssembly', '**/*.wasm'],
   ['its worker', '**/assets/worker-*.js'],

@@ -31,7 +31,7 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await menu(page, 'Perfil');
   const perfil = shown(page, 'perfil');
   await expect(perfil.locator('#vives')).toHaveValue('Chía');
-  await expect(perfil.locator('#area')).toHaveValue('Ventas');
+  await expect(perfil.locator('#area')).toHaveValue('ventas');
   await expect(perfil.locator('#teletrabajo')).toHaveValue('Teletrabajo: 4 días a la semana');
 
   // The photo: "Seleccionar foto", then a picture from the file chooser.
@@ -57,7 +57,9 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await page.goBack();
   await page.goBack();
   await menu(page, 'Ranking');
-  await expect(shown(page, 'ranking').locator('#ranking-yo-a img')).toHaveAttribute('src', foto ?? '');
+  const own = shown(page, 'ranking').locator('#ranking-yo-a img');
+  await expect(own).toHaveAttribute('src', /&task=vurerod\.verfoto&uid=9$/);
+  await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(shown(page, 'ranking').locator('#ranking-yo-b h3')).toHaveText('Ventas');
   // The server keeps it, encoded again: the photo by id is a JPEG of the new picture's size.
   const stored = await page.request.get('portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=9');
@@ -80,6 +82,8 @@ test.describe('the demo member', () => {
     await menu(page, 'Ranking');
     const ranking = shown(page, 'ranking');
     await expect(ranking.locator('#ranking-posiciones h3').first()).toHaveText('Tecnología');
+    // The own block names the team as its heading in the ranking does.
+    await expect(ranking.locator('#ranking-yo-b h3').first()).toHaveText('Tecnología');
     await expect(ranking.locator('#num_viajes_ranking')).toHaveText(/^Yo \d+ viajes$/);
     await ranking.locator('#ranking_comunidad').selectOption('ventas');
     await expect(ranking.locator('#ranking-posiciones h3, #ranking-posiciones-solo h3')).toHaveText([

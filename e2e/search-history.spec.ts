@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './fixtures.ts';
+import { openPage, signIn } from './fixtures.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const accept = (page: Page) => dialog(page).getByRole('button', { name: 'Aceptar' }).click();
-
-/** Opens a page by its id, as notification routing does. */
-const openPage = (page: Page, id: string) =>
-  page.evaluate((target) => {
-    const link = document.createElement('a');
-    link.dataset.goto = target;
-    document.body.append(link);
-    link.click();
-    link.remove();
-  }, id);
 
 async function start(page: Page) {
   await signIn(page);

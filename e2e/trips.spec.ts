@@ -162,6 +162,23 @@ test.describe('feed cards of a scripted backend', () => {
     await expect(shown(page, 'home')).toBeVisible();
   });
 
+  test('a double tap on a control that asks first opens one question and sends once', async ({ page }) => {
+    const seen = await openFeed(page, { 'vurerod.solicitar_2': { result: 2, msg: '' } });
+    const button = page
+      .locator('#lista_viajes .tarjeta')
+      .nth(1)
+      .getByRole('button', { name: 'Solicitar viaje' });
+    // The second tap of a quick double tap can land before the question is drawn over the button.
+    await button.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(dialog(page)).toHaveCount(1);
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(dialog(page)).toContainText('Tu solicitud fue enviada');
+    expect(seen.filter((r) => r.task === 'vurerod.solicitar_2')).toHaveLength(1);
+  });
+
   test('the filter finds cards in any letter case and keeps them all when cleared', async ({ page }) => {
     await openFeed(page);
     const visible = page.locator('#lista_viajes .tarjeta:not([hidden])');

@@ -11,6 +11,13 @@ interface Canal {
   conexion: RealtimeConnection | null;
   /** Messages emitted while the connection was down, sent once the rooms are joined again. */
   cola: Args[];
+  /**
+   * Messages written to the connection that the server has not yet said it took. A connection can be dead
+   * long before it is noticed, and what was written to it is lost: these go again on the next connection.
+   */
+  sinConfirmar: Args[];
+  /** Whether the server acknowledges messages; one that never does gets nothing twice. */
+  confirma: boolean;
   conexiones: number;
   /** Run on every connection after the first. */
   alReconectar: Array<() => void>;
@@ -18,13 +25,31 @@ interface Canal {
 
 const CANAL = slot<Canal>('canal');
 
+function enviarLinea(canal: Canal, args: Args): void {
+  const conexion = canal.conexion;
+  if (!conexion?.connected) return void canal.cola.push(args);
+  canal.sinConfirmar.push(args);
+  const taken = (): void => {
+    canal.confirma = true;
+    canal.sinConfirmar = canal.sinConfirmar.filter((a) => a !== args);
+  };
+  conexion.emit({ event: 'chat message', args, taken });
+}
+
 function conectando(ctx: UserContext, mostrar: boolean): void {
   ctx.doc.querySelector('#mensaje .conectando')?.classList.toggle('listo', !mostrar);
 }
 
 /** Opens the one connection of the page set; every `chat message` received goes to `recibir`. */
 export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) => void): Promise<void> {
-  const canal = CANAL.put(ctx, { conexion: null, cola: [], conexiones: 0, alReconectar: [] });
+  const canal = CANAL.put(ctx, {
+    conexion: null,
+    cola: [],
+    sinConfirmar: [],
+    confirma: false,
+    conexiones: 0,
+    alReconectar: [],
+  });
   const { uid, comunidad } = ctx.user;
   const send = (event: string, ...args: unknown[]): void => canal.conexion?.emit({ event, args });
   canal.conexion = await ctx.platform.realtime.connect({
@@ -34,7 +59,9 @@ export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) =>
         send('join', uid);
         send('join', comunidad);
         conectando(ctx, false);
-        for (const args of canal.cola.splice(0)) send('chat message', ...args);
+        const perdidos = canal.confirma ? canal.sinConfirmar : [];
+        canal.sinConfirmar = [];
+        for (const args of [...perdidos, ...canal.cola.splice(0)]) enviarLinea(canal, args);
         if (canal.conexiones++ > 0) canal.alReconectar.forEach((run) => run());
       },
       onDisconnect: () => conectando(ctx, true),
@@ -50,10 +77,7 @@ export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) =>
 /** Emits a text already in its wire form; held while the connection is down. No-op without a channel. */
 export function emitirCodificado(ctx: UserContext, texto: string, de: Id, para: Id, tipo: Tipo): void {
   const canal = CANAL.get(ctx);
-  if (!canal) return;
-  const args: Args = [texto, de, para, tipo];
-  if (canal.conexion?.connected) canal.conexion.emit({ event: 'chat message', args });
-  else canal.cola.push(args);
+  if (canal) enviarLinea(canal, [texto, de, para, tipo]);
 }
 
 /** Emits `chat message`: notices as they are, a text percent-encoded, photos and positions as they are. */

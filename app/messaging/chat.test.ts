@@ -162,6 +162,30 @@ describe('chat page', () => {
     expect(chatEmits().map((a) => a[0])).toEqual(['uno', 'dos']);
   });
 
+  it('sends again, after joining, what a dead connection took and the server never acknowledged', async () => {
+    await openChat();
+    const { realtime } = m.platform;
+    type('tomado');
+    realtime.acknowledge();
+    // The connection is already dead, but nobody knows yet.
+    type('perdido');
+    realtime.down();
+    realtime.up();
+    expect(chatEmits().map((a) => a[0])).toEqual(['tomado', 'perdido', 'perdido']);
+    realtime.acknowledge();
+    realtime.down();
+    realtime.up();
+    expect(chatEmits()).toHaveLength(3);
+  });
+
+  it('sends nothing twice to a server that never acknowledges', async () => {
+    await openChat();
+    type('uno');
+    m.platform.realtime.down();
+    m.platform.realtime.up();
+    expect(chatEmits().map((a) => a[0])).toEqual(['uno']);
+  });
+
   it("after a reconnection, reloads the chat and doesn't show again the partner's held lines", async () => {
     await openChat();
     await request(m.backend, 'vurerod.chat_mensaje').reply({

@@ -29,7 +29,7 @@ export function itemSolicitud(s: Solicitud, i: number, foto: string): HTMLLIElem
       'div',
       { class: 'solicitud-cuerpo' },
       h(
-        'h3',
+        'h2',
         {},
         h('a', { class: 'solicitud-nombre', text: s.nombre ?? '', attrs: { href: '#perfil_amigo' } }),
       ),

@@ -53,7 +53,7 @@ describe('requests page', () => {
     });
     expect(busyShown()).toBe(false);
     const rows = items().map((li) => ({
-      texts: Array.from(li.querySelectorAll('h3, p')).map((e) => e.textContent),
+      texts: Array.from(li.querySelectorAll('h2, p')).map((e) => e.textContent),
       buttons: Array.from(li.querySelectorAll('button')).map((b) => `${b.className}:${b.dataset.sid}`),
     }));
     expect(rows).toEqual([

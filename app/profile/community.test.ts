@@ -123,6 +123,31 @@ describe('ranking', () => {
     expect(texts('#ranking-yo-b h4')).toEqual(['No se pudieron cargar tus viajes.']);
   });
 
+  it('a ranking reply that is not JSON is told like a lost one, and the previous ranking stays', async () => {
+    await openRanking();
+    await replyData(request(m.backend, 'vurerod.ranking'), [{ area: 'ventas', numero_viajes: 3 }]);
+    inPage<HTMLButtonElement>('ranking', '#bici').click();
+    await request(m.backend, 'vurerod.ranking').raw('<b>Fatal error</b>');
+    expect(m.ctx.doc.getElementById('busy')?.hidden).toBe(true);
+    expect(alerts(m.platform)).toEqual([
+      'No se pudo cargar el ranking, revisa tu conexión e intenta de nuevo más tarde.',
+    ]);
+    expect(texts('#ranking-posiciones-solo h3')).toEqual(['Ventas']);
+  });
+
+  it.each([
+    [
+      'a photo',
+      'L2ZvdG8=',
+      'http://localhost:8080/portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=1',
+    ],
+    ['no photo', '', 'users/no_user.jpg'],
+  ])('the own block shows the photo by id for a member with %s', async (_, foto, src) => {
+    m = await startMember({ ...DANIELA, foto });
+    await go('ranking');
+    expect(document.querySelector('#ranking-yo-a img')?.getAttribute('src')).toBe(src);
+  });
+
   it('showing the page again and changing the select sends exactly one ranking request', async () => {
     await openRanking();
     request(m.backend, 'vurerod.ranking');

@@ -36,7 +36,7 @@ function mostrarPerfil(ctx: UserContext, page: HTMLElement): void {
   llenar(page, user, { name: 'name', lastname: 'lastname' });
   const area = campo(user.area);
   const dias = campo(user.teletrabajo);
-  page.querySelector<HTMLInputElement>('#area')!.value = area === '' ? '' : mayusculas(area);
+  page.querySelector<HTMLInputElement>('#area')!.value = area;
   page.querySelector<HTMLInputElement>('#teletrabajo')!.value =
     dias === '' ? '' : `Teletrabajo: ${dias} días a la semana`;
   mostrarFotoPropia(ctx);

@@ -26,7 +26,8 @@ describe('perfil', () => {
       '3001234560',
       'Bogotá',
       'Comunidad: Trevan Demo',
-      'Tecnologia',
+      // The key as stored: capitals belong to the edit page's options and the ranking's headings.
+      'tecnologia',
       'Teletrabajo: 2 días a la semana',
     ]);
     expect(inPage<HTMLImageElement>('perfil', '.perfil-foto').getAttribute('src')).toBe('users/no_user.jpg');

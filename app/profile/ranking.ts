@@ -51,6 +51,12 @@ function dibujar(ctx: UserContext, page: HTMLElement, lista: Entrada[], todas: b
   solo.append(...entrada(ctx, lista[lista.length - 1]!, lista.length, todas));
 }
 
+/** A lost ranking and one that is not JSON are told alike; the previous ranking stays. */
+function sinRanking(ctx: UserContext): void {
+  ctx.ui.loading(false);
+  ctx.ui.alertar(SIN_RANKING);
+}
+
 export function cargarRanking(ctx: UserContext, comunidad: string, tipo: string, area = 'todas'): void {
   const page = ctx.doc.getElementById('ranking');
   if (!page) return;
@@ -65,14 +71,12 @@ export function cargarRanking(ctx: UserContext, comunidad: string, tipo: string,
     },
     (_body, reply) => {
       if (n !== ULTIMO.get(ctx)) return;
-      if (reply) dibujar(ctx, page, reply.data ?? [], area === 'todas');
+      if (!reply) return sinRanking(ctx);
+      dibujar(ctx, page, reply.data ?? [], area === 'todas');
       ctx.ui.loading(false);
     },
     () => {
-      // The previous ranking stays; the member is told this one did not come.
-      if (n !== ULTIMO.get(ctx)) return;
-      ctx.ui.loading(false);
-      ctx.ui.alertar(SIN_RANKING);
+      if (n === ULTIMO.get(ctx)) sinRanking(ctx);
     },
   );
 }
@@ -81,9 +85,12 @@ export function rankingPerfil(ctx: UserContext, page: HTMLElement): void {
   const { user } = ctx;
   const a = page.querySelector<HTMLElement>('#ranking-yo-a')!;
   const b = page.querySelector<HTMLElement>('#ranking-yo-b')!;
-  // The record's own photo: it is there at once, also just after a new one was taken.
+  // By id, as every ranking photo: a new photo shows at once because the server has it revalidated.
   a.replaceChildren(
-    h('img', { class: 'ranking-foto foto-yo', attrs: { src: ctx.api.fotoPropia(user.foto), alt: '' } }),
+    h('img', {
+      class: 'ranking-foto foto-yo',
+      attrs: { src: ctx.api.fotoPorId(user.uid, user.foto), alt: '' },
+    }),
     h('h3', { text: `${texto(user.name)} ${texto(user.lastname)}` }),
   );
   const cuenta = h('h4', { id: 'num_viajes_ranking', text: '.... Cargando tus viajes ...' });

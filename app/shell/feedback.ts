@@ -14,9 +14,9 @@ export interface Feedback {
   loading(show: boolean, text?: string): void;
   /** Tells the member `text` (plain text); returns at once. */
   alertar(text: string): void;
-  /** Asks "¿Estás seguro?"; true for yes. */
+  /** Asks "¿Estás seguro?"; true for yes. Asked again while the question is open, answers no at once. */
   confirmar(): Promise<boolean>;
-  /** A choice among labelled buttons: 1-based number of the pressed one, 0 when closed. */
+  /** A choice among labelled buttons: 1-based number of the pressed one, 0 when closed (or already asking). */
   elegir(message: string, title: string, buttons: string[]): Promise<number>;
   /** From now on alerts use the device's dialogs. */
   deviceReady(): void;
@@ -24,6 +24,17 @@ export interface Feedback {
 
 export function createFeedback(doc: Document, dialogs: DialogsPort): Feedback {
   let ready = false;
+  // A quick double tap reaches a control twice before the question covers it: one question, one action.
+  let preguntando = false;
+  async function unaPregunta<T>(preguntar: () => Promise<T>, sinRespuesta: T): Promise<T> {
+    if (preguntando) return sinRespuesta;
+    preguntando = true;
+    try {
+      return await preguntar();
+    } finally {
+      preguntando = false;
+    }
+  }
   const busy = (): HTMLElement | null => doc.getElementById('busy');
   return {
     loading(show, text = '') {
@@ -39,10 +50,13 @@ export function createFeedback(doc: Document, dialogs: DialogsPort): Feedback {
       if (ready) void dialogs.alert({ title: 'Trevan', message: text, buttonName: 'Aceptar' });
       else dialogs.pageAlert({ message: text });
     },
-    confirmar: async () =>
-      (await dialogs.confirm({ message: CONFIRM_QUESTION, okButton: 'Aceptar', cancelButton: 'Cancelar' }))
-        .value,
-    elegir: async (message, title, buttons) => (await dialogs.choose({ title, message, buttons })).index,
+    confirmar: () =>
+      unaPregunta(async () => {
+        const question = { message: CONFIRM_QUESTION, okButton: 'Aceptar', cancelButton: 'Cancelar' };
+        return (await dialogs.confirm(question)).value;
+      }, false),
+    elegir: (message, title, buttons) =>
+      unaPregunta(async () => (await dialogs.choose({ title, message, buttons })).index, 0),
     deviceReady() {
       ready = true;
     },

@@ -4,10 +4,13 @@ import type { UserContext } from './context.ts';
 
 /** Where the document leaves them: the member it read from the store, and each request by task. */
 export const HANDOFF = 'trevanEnviadas';
-/** The requests of the first show of `home`, with their fields in the app's order (after `uid`). */
+/**
+ * The requests of the first show of `home`, in the page's order (the kinds at its before-show, then the
+ * feed), with their fields in the app's order (after `uid`).
+ */
 export const FIRST_REQUESTS: Record<string, string> = {
-  'vurerod.viajes_muro': 'task=vurerod.viajes_muro',
   'vurerod.tipos_viajes': 'task=vurerod.tipos_viajes&option=com_trevan',
+  'vurerod.viajes_muro': 'task=vurerod.viajes_muro',
 };
 
 interface Sent {

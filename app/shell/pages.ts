@@ -1,4 +1,5 @@
 // The page framework: one page shown at a time, four events per page, transitions, one shared back history.
+import { ligarEtiquetas, marcarRegiones, mostrarLimites } from './page-build.ts';
 
 export type PageEvent = 'create' | 'beforeshow' | 'show' | 'hide';
 export type Transition = 'slide' | 'pop' | 'fade';
@@ -156,6 +157,9 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     if (!created.has(id)) {
       created.add(id);
       loadPictures(next);
+      ligarEtiquetas(next);
+      marcarRegiones(next);
+      mostrarLimites(next);
       emit(id, 'create', next);
     }
     const redirect = emit(id, 'beforeshow', next);

@@ -33,9 +33,10 @@ describe('home feed', () => {
     expect(m.ctx.state.viajes?.map((v) => v.vid)).toEqual([2, 1]);
   });
 
-  it('sends the feed request as the set starts; the first show draws its reply, the next asks again', async () => {
+  it('sends the kinds, then the feed, as the set starts; the first show draws its reply, the next asks again', async () => {
     m = await startUser({ early: true });
-    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
+    // In the home page's order, and the kinds once though its before-show asks for them too.
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.viajes_muro']);
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
     expect(names()).toEqual(['Socio 3']);
     expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes']);
@@ -61,7 +62,7 @@ describe('home feed', () => {
 
     Object.assign(window, { trevanEnviadas: { uid: '8', tasks: tasks() } });
     m = await startUser({ early: true });
-    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.viajes_muro']);
   });
 
   it('drops the reply of an older load still under way', async () => {

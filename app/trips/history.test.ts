@@ -37,7 +37,7 @@ describe('history rows', () => {
     await show([registro(5, tipo, estado)]);
     const row = rows()[0]!;
     expect(row.querySelector('.estado')?.textContent ?? null).toBe(line);
-    expect(row.querySelector('h3 a') !== null).toBe(Number(tipo) === 2);
+    expect(row.querySelector('h2 a') !== null).toBe(Number(tipo) === 2);
     expect(row.querySelector('.fila-nota')?.querySelectorAll('br')).toHaveLength(line === null ? 2 : 3);
     const cancel = row.querySelector<HTMLElement>('.fila-boton')!;
     expect(cancel.textContent).toBe(label);
@@ -73,7 +73,7 @@ describe('history rows', () => {
 
   it("the name of a request row opens the other member's page with that record", async () => {
     await show([registro(6, 2, 1)]);
-    rows()[0]!.querySelector<HTMLElement>('h3 a')!.click();
+    rows()[0]!.querySelector<HTMLElement>('h2 a')!.click();
     await settle();
     expect(m.ctx.state.currentAmigo).toMatchObject({ uid: 36, tipov: 2 });
     expect(m.ctx.pages.active).toBe('perfil_amigo');

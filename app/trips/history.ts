@@ -25,7 +25,7 @@ function fila(ctx: UserContext, r: RegistroHistorial, recargar: () => void): HTM
         },
       })
     : f.nombre;
-  const heading = h('h3', {}, nombre, ' ');
+  const heading = h('h2', {}, nombre, ' ');
   if (f.icono) heading.append(h('img', { class: 'tipo-icono', attrs: { src: f.icono, alt: '', width: 22 } }));
   const texto = h('p', { class: 'fila-nota' }, f.fecha, h('br'));
   if (f.estado !== null) texto.append(h('small', { class: 'estado', text: f.estado }), h('br'));

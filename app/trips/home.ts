@@ -1,9 +1,15 @@
 // The home page: the kind tiles start the publish flow; every arrival loads the feed, but one after a detail.
 import type { UserContext } from '../shell/context.ts';
 import type { CardActions } from './card-controls.ts';
-import { installFeed, traerViajesHome } from './feed.ts';
+import { adelantarViajesHome, installFeed, traerViajesHome } from './feed.ts';
 import { KINDS } from './kinds.ts';
 import { traerTipos } from './kinds-fetch.ts';
+
+/** The home page's first requests, sent as the set starts, in the page's order: the kinds, then the feed. */
+export function adelantarHome(ctx: UserContext): void {
+  traerTipos(ctx);
+  adelantarViajesHome(ctx);
+}
 
 export function installHome(ctx: UserContext, actions: CardActions = {}): void {
   installFeed(ctx, actions);

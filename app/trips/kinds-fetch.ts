@@ -3,10 +3,14 @@ import type { UserContext } from '../shell/context.ts';
 import { tomarEnviada } from '../shell/first-requests.ts';
 
 export function traerTipos(ctx: UserContext): void {
-  if (ctx.state.tipos_viajes) return;
+  // Asked as the set starts and again by the home page's before-show: one request at a time, held on the
+  // tiles that need the kinds.
+  const tiles = ctx.doc.querySelector('#home .tipos-home');
+  if (ctx.state.tipos_viajes || ctx.api.enVuelo(tiles)) return;
   ctx.ui.loading(true, 'Procesando...');
   ctx.api.wscall({
     data: { uid: ctx.user.uid, task: 'vurerod.tipos_viajes', option: 'com_trevan' },
+    control: tiles,
     sent: tomarEnviada(ctx, 'vurerod.tipos_viajes'),
     done(reply) {
       ctx.ui.loading(false);

@@ -129,6 +129,18 @@ describe('origin and destination pages', () => {
     expect(m.ctx.state.puntos_ruta).toEqual([{ nombre: '', direccion: '', ...HERE }]);
   });
 
+  it('back from the publish page, the destination page keeps the chosen destination and its texts', async () => {
+    m.ctx.state.tipo_ruta = 'publicar';
+    const chosen = { nombre: 'Chicó Norte', direccion: 'Parque 93', lat: 4.676, lng: -74.048 };
+    m.ctx.state.puntos_ruta = [{ nombre: 'Cedritos', direccion: 'Cl. 147', lat: 4.72, lng: -74.04 }, chosen];
+    await m.ctx.pages.change('ruta_mapa');
+    await open('hasta_punto');
+    expect(lastMap().center).toEqual({ lat: chosen.lat, lng: chosen.lng });
+    expect([value('direccion_hasta'), value('barrio_hasta')]).toEqual(['Parque 93', 'Chicó Norte']);
+    expect(m.platform.geolocation.asked).toHaveLength(0);
+    expect(m.platform.maps.lookUps).toHaveLength(0);
+  });
+
   it('the destination leads to the search map when not publishing', async () => {
     m.ctx.state.tipo_ruta = null;
     await open('hasta_punto');

@@ -44,7 +44,8 @@ export interface PickingControl {
 function installPicking(
   ctx: UserContext,
   ids: PickingPage,
-  initialCentre: () => LatLng | null,
+  /** Where the map starts, or the point already chosen there (whose texts the fields take back). */
+  initialCentre: () => LatLng | RoutePoint | null,
   onNext: (p: RoutePoint) => void,
   onCancel: () => void,
 ): PickingControl {
@@ -119,7 +120,7 @@ function installPicking(
   ctx.pages.on(ids.page, 'show', () => {
     const mine = ++shown;
     const given = initialCentre();
-    centre = given ?? defaultCentre();
+    centre = given ? { lat: given.lat, lng: given.lng } : defaultCentre();
     mapReady = maps
       .createMap({ element: byId(ids.mapa, ctx.doc), center: centre, zoom: ZOOM, switches: SWITCHES })
       .then((m) => {
@@ -139,7 +140,10 @@ function installPicking(
       })
       .catch(() => null);
     if (!given) locate(false);
-    lookUp(centre);
+    if (given && 'direccion' in given) {
+      field(ids.direccion).value = given.direccion;
+      field(ids.barrio).value = given.nombre;
+    } else lookUp(centre);
   });
 
   ctx.pages.on(ids.page, 'hide', () => {
@@ -183,7 +187,8 @@ export function installPoints(ctx: UserContext): Picking {
   const hasta = installPicking(
     ctx,
     HASTA,
-    () => null,
+    // Back from the next page, the destination chosen stays where it was.
+    () => ctx.state.puntos_ruta[1] ?? null,
     (destino) => {
       // The destination always follows the origin: coming back here and on again never repeats it.
       ctx.state.puntos_ruta = [...ctx.state.puntos_ruta.slice(0, 1), destino];

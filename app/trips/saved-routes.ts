@@ -40,7 +40,7 @@ export function installSavedRoutes(ctx: UserContext): void {
               icono
                 ? h('img', { class: 'fila-icono', attrs: { src: icono, alt: '', width: 40, height: 40 } })
                 : h('span', { class: 'fila-icono' }),
-              h('h3', { text: r.nombre_modelo ?? '' }),
+              h('h2', { text: r.nombre_modelo ?? '' }),
               h('p', { class: 'fila-nota', text: r.descripcion ?? '' }),
             ],
             () => usarRuta(ctx, r),

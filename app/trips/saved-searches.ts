@@ -38,7 +38,7 @@ export function installSavedSearches(ctx: UserContext): void {
           const texto = h('p');
           lineas(texto, desdeHasta(b.puntos));
           return filaDividida(
-            [h('h3', { text: b.nombre_modelo ?? '' }), texto],
+            [h('h2', { text: b.nombre_modelo ?? '' }), texto],
             () => abrirBusqueda(ctx, b.puntos),
             (control) =>
               void accionFila(

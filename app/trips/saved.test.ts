@@ -95,7 +95,7 @@ describe('saved searches and routes', () => {
   it('a route takes its kind, points, note, seats and contribution to the publish page', async () => {
     m.ctx.state.tipos_viajes = [{ id: 3, nombre: 'moto', cupos: 1, contribucion: 1 }];
     await open('rutas', 'vurerod.rutas', { result: 2, rutas: [ruta(1, 'moto')] });
-    expect(rows('rutas')[0]!.querySelector('h3')?.textContent).toBe('Ruta 1 <b>');
+    expect(rows('rutas')[0]!.querySelector('h2')?.textContent).toBe('Ruta 1 <b>');
     rows('rutas')[0]!.querySelector<HTMLElement>('.fila-main')!.click();
     await settle();
     expect(m.ctx.state.nueva_ruta_tipo).toBe('moto');
@@ -123,7 +123,7 @@ describe('saved searches and routes', () => {
     await m.ctx.pages.change('rutas');
     await request(m.backend, 'vurerod.rutas').reply({ result: 2, rutas: [ruta(2)] });
     await older.reply({ result: 2, rutas: [ruta(1), ruta(3)] });
-    expect(rows('rutas').map((li) => li.querySelector('h3')?.textContent)).toEqual(['Ruta 2 <b>']);
+    expect(rows('rutas').map((li) => li.querySelector('h2')?.textContent)).toEqual(['Ruta 2 <b>']);
   });
 });
 

@@ -6,8 +6,7 @@ import type { UserContext } from '../shell/context.ts';
 import type { CardActions } from './card-controls.ts';
 import { readSettings } from '../shell/settings.ts';
 import { startPageSet, type StartHooks } from '../shell/startup.ts';
-import { adelantarViajesHome } from './feed.ts';
-import { installHome } from './home.ts';
+import { adelantarHome, installHome } from './home.ts';
 import { installPoints } from './points.ts';
 import { installPublish } from './publish.ts';
 import { installDetail } from './detail.ts';
@@ -57,7 +56,7 @@ export interface Mounted {
 }
 
 /**
- * Starts the signed-in set on `home`, with the device ready; `early` sends the feed request as it starts,
+ * Starts the signed-in set on `home`, with the device ready; `early` sends the first requests as it starts,
  * `extra` adds start-up steps, `member` is the stored member record and `actions` are the cards' operations.
  */
 export async function startUser({
@@ -81,7 +80,7 @@ export async function startUser({
     { platform, settings },
     {
       ...extra,
-      ...(early ? { firstRequests: adelantarViajesHome } : {}),
+      ...(early ? { firstRequests: adelantarHome } : {}),
       wire(c) {
         installHome(c, actions);
         installPoints(c);

@@ -97,6 +97,14 @@ describe('chat server', () => {
     expect(inbox.get(demo)?.length).toBe(before);
   });
 
+  it('answers a sender that asks whether its message was taken, and relays the four arguments only', async () => {
+    const atAna = nextMessage(ana);
+    await expect(demo.emitWithAck('chat message', 'con%20aviso', 1, 2, 1)).resolves.toBeUndefined();
+    expect(await atAna).toEqual(['con%20aviso', 1, 2, 1]);
+    // A refused message is taken too: sending it again would not change the answer.
+    await expect(carlos.emitWithAck('chat message', 'falso', 1, 2, 1)).resolves.toBeUndefined();
+  });
+
   it.each([
     ['a forged sender', () => ['falso', id('daniela'), id('ana'), 1]],
     ['a kind that does not exist', () => ['hola', id('carlos'), id('ana'), 9]],

@@ -6,11 +6,20 @@ export type MessageKind = number | string;
 
 export type ChatMessage = (text: string, sender: MemberId, receiver: MemberId, kind: MessageKind) => void;
 
+/** A client may ask to hear that its message was taken (relayed or refused), so it knows not to send it again. */
+export type SentChatMessage = (
+  text: string,
+  sender: MemberId,
+  receiver: MemberId,
+  kind: MessageKind,
+  taken?: () => void,
+) => void;
+
 /** What a client sends. */
 export interface ClientToServerEvents {
   /** Enter a room: one's own member id or one's community name; `done` tells whether it was honoured. */
   join: (room: MemberId, done?: (joined: boolean) => void) => void;
-  'chat message': ChatMessage;
+  'chat message': SentChatMessage;
 }
 
 /** What the server sends. */

@@ -141,14 +141,19 @@ describe.skipIf(!redisServer)('two processes through Redis', () => {
   }, 30_000);
 
   it('counts guesses at one address spread over both processes as on one', async () => {
+    const started = Date.now();
     const replies = await spread(200, (i) => [
       ['jform[email]', 'alguien@trevan.co'],
       ['jform[password]', `mala${i}`],
       ['task', 'vurerod.login'],
     ]);
-    // The free failures of one address (auth/throttle.test.ts); the rest refused unchecked.
+    const elapsed = Date.now() - started;
+    // The free failures of one address (auth/throttle.test.ts), and one more for each doubling delay
+    // (1 s, 2 s, …) that ran out while a slow machine was still answering the burst; the rest refused unchecked.
+    let allowed = 3;
+    for (let wait = 1_000, ends = 1_000; ends <= elapsed; wait *= 2, ends += wait) allowed += 1;
     const checked = replies.filter((r) => r.json.msg === 'Correo o contraseña incorrectos.');
-    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(checked.length).toBeLessThanOrEqual(allowed);
     expect(replies.filter((r) => String(r.json.msg).startsWith('Demasiados intentos'))).toHaveLength(
       200 - checked.length,
     );

@@ -102,7 +102,8 @@ function wire(socket: ChatSocket, communityOf: CommunityOf, rate: MessageRate): 
     if (target !== null) void socket.join(target);
     if (typeof done === 'function') done(target !== null);
   });
-  socket.on('chat message', (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown) => {
+  socket.on('chat message', (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown, taken) => {
+    if (typeof taken === 'function') taken();
     const to = asMemberId(receiver);
     if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
       return;

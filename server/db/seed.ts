@@ -21,25 +21,26 @@ export const DEMO_EMAILS = ['demo@trevan.co', 'ana@trevan.co'];
 
 const COMPANY = 'Trevan Demo';
 const UNIVERSITY = 'Universidad Andina';
+// Each key is its team's name in lower case: the app shows keys as well as names, and they must read alike.
 const TEAMS = {
-  tecnologia: 'Tecnología',
+  tecnología: 'Tecnología',
   ventas: 'Ventas',
-  talento: 'Talento humano',
+  'talento humano': 'Talento humano',
   operaciones: 'Operaciones',
 };
 
 type Person = [key: string, name: string, lastname: string, email: string, area: string, colour: Rgb | null];
 
 const PEOPLE: Person[] = [
-  ['demo', 'Daniela', 'Rojas', 'demo@trevan.co', 'tecnologia', [40, 110, 180]],
+  ['demo', 'Daniela', 'Rojas', 'demo@trevan.co', 'tecnología', [40, 110, 180]],
   ['ana', 'Ana', 'Gómez', 'ana@trevan.co', 'ventas', [200, 80, 120]],
   ['carlos', 'Carlos', 'Pérez', 'carlos@trevan.co', 'operaciones', [60, 150, 90]],
-  ['lucia', 'Lucía', 'Martínez', 'lucia@trevan.co', 'talento', [230, 140, 40]],
-  ['andres', 'Andrés', 'Castro', 'andres@trevan.co', 'tecnologia', null],
+  ['lucia', 'Lucía', 'Martínez', 'lucia@trevan.co', 'talento humano', [230, 140, 40]],
+  ['andres', 'Andrés', 'Castro', 'andres@trevan.co', 'tecnología', null],
   ['maria', 'María', 'Salazar', 'maria@trevan.co', 'ventas', [130, 80, 180]],
   ['santiago', 'Santiago', 'Ruiz', 'santiago@trevan.co', 'operaciones', [30, 140, 150]],
-  ['valentina', 'Valentina', 'Torres', 'valentina@trevan.co', 'tecnologia', [190, 60, 60]],
-  ['julian', 'Julián', 'Vargas', 'julian@trevan.co', 'talento', null],
+  ['valentina', 'Valentina', 'Torres', 'valentina@trevan.co', 'tecnología', [190, 60, 60]],
+  ['julian', 'Julián', 'Vargas', 'julian@trevan.co', 'talento humano', null],
   ['camila', 'Camila', 'Díaz', 'camila@trevan.co', 'ventas', [90, 100, 200]],
   ['pedro', 'Pedro', 'León', 'pedro@uandina.edu.co', '', [120, 120, 40]],
   ['laura', 'Laura', 'Sierra', 'laura@uandina.edu.co', '', [170, 90, 50]],

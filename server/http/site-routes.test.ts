@@ -162,6 +162,21 @@ describe('member photos', () => {
     expect([...bytes.subarray(0, 2), ...bytes.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
   });
 
+  it('has the browser ask again at every use, and answers "not modified" while the photo is the same', async () => {
+    const first = await photo(String(ANA), demo);
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    const etag = first.headers.get('etag') ?? '';
+    const again = await fetch(`${h.base}${COMPONENT}&task=vurerod.verfoto&uid=${ANA}`, {
+      headers: { cookie: demo, 'if-none-match': etag },
+    });
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    h.server.services.db
+      .prepare('UPDATE members SET foto = ? WHERE id = ?')
+      .run(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), ANA);
+    const changed = await photo(String(ANA), demo);
+    expect([changed.status, changed.headers.get('etag') === etag]).toEqual([200, false]);
+  });
+
   it.each([
     ['a member without photo', () => String(noPhoto.id)],
     ['an unknown member', () => '999'],

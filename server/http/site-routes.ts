@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE, SESSION_DAYS } from '../auth/sessions.ts';
 import { hashToken } from '../auth/tokens.ts';
@@ -88,6 +89,10 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
     const shown = Number(uid) === viewer.id ? viewer : services.members.byId(Number(uid));
     const photo = shown?.community_id === viewer.community_id ? services.members.photo(shown.id) : null;
     if (!photo) return reply.code(404).send({ result: 1, msg: 'Este miembro no tiene foto.' });
-    return reply.type('image/jpeg').header('cache-control', 'private, max-age=300').send(photo);
+    // Asked again at every use and answered "not modified" while it is the same: a new photo shows at once.
+    const etag = `"${createHash('sha256').update(photo).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', 'private, no-cache').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/jpeg').send(photo);
   });
 }

@@ -1,10 +1,13 @@
 import { BadInput } from './bad-input.ts';
+import { fieldName } from './field-names.ts';
 
 /** A decoded form: texts, lists and objects, nested as the field names say. */
 export type FormValue = string | FormValue[] | FormObject;
 export interface FormObject {
   [name: string]: FormValue;
 }
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
 interface TextRule {
   max?: number;
@@ -20,7 +23,7 @@ interface NumberRule {
   msg?: string;
 }
 
-/** Typed, validating access to a decoded form; every refusal names the field as the app sends it. */
+/** Typed, validating access to a decoded form; every refusal names the field as the member sees it. */
 export class Fields {
   constructor(
     private readonly values: FormObject,
@@ -31,18 +34,24 @@ export class Fields {
     return this.prefix === '' ? name : `${this.prefix}[${name}]`;
   }
 
+  /** The field's name opening a refusal, and the word `o`/`a` after it agreeing with it. */
+  private said(name: string, word = ''): string {
+    const { nombre, femenino } = fieldName(this.label(name));
+    return word === '' ? nombre : `${nombre} ${word}${femenino ? 'a' : 'o'}`;
+  }
+
   has(name: string): boolean {
     return this.values[name] !== undefined;
   }
 
   private raw(name: string, msg?: string): FormValue {
     const value = this.values[name];
-    if (value === undefined) throw new BadInput(msg ?? `Falta el campo ${this.label(name)}.`);
+    if (value === undefined) throw new BadInput(msg ?? `Falta ${lowerFirst(this.said(name))}.`);
     return value;
   }
 
   private invalid(name: string, msg?: string): never {
-    throw new BadInput(msg ?? `El campo ${this.label(name)} no es válido.`);
+    throw new BadInput(msg ?? `${this.said(name, 'no es válid')}.`);
   }
 
   text(name: string, rule: TextRule = {}): string {
@@ -50,9 +59,9 @@ export class Fields {
     if (typeof value !== 'string') this.invalid(name, rule.msg);
     const max = rule.max ?? 200;
     if (value.length > max)
-      throw new BadInput(rule.msg ?? `El campo ${this.label(name)} admite como máximo ${max} caracteres.`);
+      throw new BadInput(rule.msg ?? `${this.said(name)} admite como máximo ${max} caracteres.`);
     if (rule.required && value.trim() === '')
-      throw new BadInput(rule.msg ?? `El campo ${this.label(name)} no puede estar vacío.`);
+      throw new BadInput(rule.msg ?? `${this.said(name, 'no puede estar vací')}.`);
     return value;
   }
 
@@ -66,7 +75,7 @@ export class Fields {
     const value = Number(text);
     if (!/^-?\d+$/.test(text) || value < rule.min || value > rule.max)
       throw new BadInput(
-        rule.msg ?? `El campo ${this.label(name)} debe ser un número entero entre ${rule.min} y ${rule.max}.`,
+        rule.msg ?? `${this.said(name)} debe ser un número entero entre ${rule.min} y ${rule.max}.`,
       );
     return value;
   }
@@ -83,14 +92,14 @@ export class Fields {
     const value = Number(text);
     if (!Number.isFinite(value) || value < rule.min || value > rule.max)
       throw new BadInput(
-        rule.msg ?? `El campo ${this.label(name)} debe ser un número entre ${rule.min} y ${rule.max}.`,
+        rule.msg ?? `${this.said(name)} debe ser un número entre ${rule.min} y ${rule.max}.`,
       );
     return value;
   }
 
   number(name: string, rule: NumberRule): number {
     const value = this.optionalNumber(name, rule);
-    if (value === null) throw new BadInput(rule.msg ?? `Falta el campo ${this.label(name)}.`);
+    if (value === null) throw new BadInput(rule.msg ?? `Falta ${lowerFirst(this.said(name))}.`);
     return value;
   }
 
@@ -121,7 +130,7 @@ export class Fields {
     if (!this.has(name)) return [];
     const value = this.raw(name);
     if (!Array.isArray(value)) this.invalid(name);
-    if (value.length > max) throw new BadInput(`El campo ${this.label(name)} trae demasiados elementos.`);
+    if (value.length > max) throw new BadInput(`${this.said(name)} trae demasiados elementos.`);
     return value;
   }
 }

@@ -1,4 +1,5 @@
 import type { TripKindRow } from '../db/trips.ts';
+import { metresBetween } from '../geo/distance.ts';
 import { estimateRoute } from '../geo/route.ts';
 import { BadInput } from './bad-input.ts';
 import type { Fields } from './fields.ts';
@@ -12,6 +13,9 @@ export const MAX_PER_HOUR = 20;
 /** A departure may have just passed while the member filled the form. */
 const LATE_MINUTES = 60;
 const AHEAD_DAYS = 366;
+/** Ends closer than this are one place: the destination map was left where the origin was. */
+const SAME_PLACE_METRES = 50;
+export const SAME_PLACE = 'El origen y el destino del viaje son el mismo lugar. Elige un destino distinto.';
 
 function departure(trip: Fields, now: Date): string {
   const salida = trip.text('fecha_viaje', { max: 19, msg: 'Selecciona una fecha y una hora válidas.' });
@@ -66,6 +70,9 @@ function publish(ctx: MemberContext): Reply {
   const routeName = trip.text('nombre_modelo', { max: 100 }).trim();
   if (saveRoute && routeName === '') throw new BadInput('Ingresa el nombre de la ruta modelo');
   const points = routePoints(trip, 'puntos_ruta', 'El viaje necesita un origen y un destino.');
+  const [origin, destination] = [points[0], points[points.length - 1]];
+  if (origin && destination && metresBetween(origin, destination) < SAME_PLACE_METRES)
+    throw new BadInput(SAME_PLACE);
   let distancia = trip.optionalNumber('distancia', { min: 0, max: 2_000_000 });
   let tiempo = trip.optionalNumber('tiempo', { min: 0, max: 1_000_000 });
   const repeats = repeatDays(trip);

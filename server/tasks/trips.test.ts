@@ -116,6 +116,16 @@ describe('vurerod.pviaje', () => {
       'La fecha y la hora del viaje ya pasaron.',
     ],
     ['an unknown kind', { 'viaje_nuevo[id_tipo]': '' }, 'Selecciona un tipo de viaje válido.'],
+    [
+      'a note over its limit',
+      { 'viaje_nuevo[descripcion]': 'x'.repeat(2000) },
+      'La nota del viaje admite como máximo 1000 caracteres.',
+    ],
+    [
+      'a destination where the origin is',
+      { 'viaje_nuevo[puntos_ruta][1][lat]': '4.69481', 'viaje_nuevo[puntos_ruta][1][lng]': '-74.0315' },
+      'El origen y el destino del viaje son el mismo lugar. Elige un destino distinto.',
+    ],
   ])('refuses %s', async (_, overrides, msg) => {
     expect((await h.post(tripFields(DEMO, overrides), demo.cookie)).json).toEqual({ result: 1, msg });
   });

@@ -53,4 +53,30 @@ describe('web dialogs', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await second).toEqual({ index: 0 });
   });
+
+  it('keeps focus on its buttons while open, and gives it back to the control that opened it', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answer = createWebDialogs().confirm({
+      message: '¿Estás seguro?',
+      okButton: 'Aceptar',
+      cancelButton: 'Cancelar',
+    });
+    const [ok, cancel] = Array.from(dialog().querySelectorAll('button'));
+    expect(document.activeElement).toBe(ok);
+    const tab = (shiftKey = false) =>
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    tab();
+    expect(document.activeElement).toBe(cancel);
+    tab();
+    expect(document.activeElement).toBe(ok);
+    tab(true);
+    expect(document.activeElement).toBe(cancel);
+    cancel!.click();
+    expect(await answer).toEqual({ value: false });
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -6,9 +6,20 @@ interface DialogContent {
   buttons: string[];
 }
 
-// In-page modals: the texts go in as plain text, and Escape closes with 0.
+/** Tab and Shift+Tab go round the dialog's buttons, never out to the page under it. */
+function keepFocus(e: KeyboardEvent, row: HTMLElement): void {
+  const buttons = [...row.querySelectorAll('button')];
+  const at = buttons.indexOf(row.ownerDocument.activeElement as HTMLButtonElement);
+  const next = buttons[(at + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length];
+  e.preventDefault();
+  next?.focus();
+}
+
+// In-page modals: the texts go in as plain text, Escape closes with 0, and focus stays inside until the
+// dialog closes, then goes back where it was.
 function open(doc: Document, dialog: DialogContent): Promise<number> {
   return new Promise((resolve) => {
+    const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const backdrop = doc.createElement('div');
     backdrop.className = 'dlg-backdrop';
     const box = doc.createElement('div');
@@ -34,10 +45,13 @@ function open(doc: Document, dialog: DialogContent): Promise<number> {
     const close = (n: number): void => {
       backdrop.remove();
       doc.removeEventListener('keydown', onKey, true);
+      if (before?.isConnected) before.focus();
       resolve(n);
     };
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && backdrop.parentNode && backdrop === doc.body.lastElementChild) {
+      if (!backdrop.parentNode || backdrop !== doc.body.lastElementChild) return;
+      if (e.key === 'Tab') return keepFocus(e, row);
+      if (e.key === 'Escape') {
         e.stopPropagation();
         close(0);
       }

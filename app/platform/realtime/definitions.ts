@@ -12,8 +12,11 @@ export interface RealtimeHandlers {
 export interface RealtimeConnection {
   /** Whether the connection is up at this moment. */
   readonly connected: boolean;
-  /** Sends an event with positional arguments; asks for no acknowledgement. */
-  emit(options: { event: string; args: unknown[] }): void;
+  /**
+   * Sends an event with positional arguments. With `taken`, asks the server to acknowledge it: `taken`
+   * runs once it does, and never when the connection is lost first or the server does not acknowledge.
+   */
+  emit(options: { event: string; args: unknown[]; taken?: () => void }): void;
   /** Ends the connection for good. */
   close(): void;
 }

@@ -9,8 +9,10 @@ export interface FakeRealtime extends RealtimePort {
   readonly dropped: Array<{ event: string; args: unknown[] }>;
   /** Brings the last connection up (again). */
   up(): void;
-  /** Takes the last connection down; it stays open for a later `up`. */
+  /** Takes the last connection down; it stays open for a later `up`. Acknowledgements still due are lost. */
   down(): void;
+  /** The server acknowledges every emission that asked for it, in order. */
+  acknowledge(): void;
   /** The server sends an event. */
   receive(event: string, ...args: unknown[]): void;
 }
@@ -21,6 +23,7 @@ export function createFakeRealtime(): FakeRealtime {
   const dropped: FakeRealtime['dropped'] = [];
   let handlers: RealtimeHandlers | null = null;
   let connected = false;
+  let due: Array<() => void> = [];
   const live = (): RealtimeHandlers => {
     if (!handlers) throw new Error('no connection was opened');
     return handlers;
@@ -36,7 +39,10 @@ export function createFakeRealtime(): FakeRealtime {
         get connected() {
           return connected;
         },
-        emit: (e) => void (connected ? emitted : dropped).push(e),
+        emit({ event, args, taken }) {
+          (connected ? emitted : dropped).push({ event, args });
+          if (connected && taken) due.push(taken);
+        },
         close() {
           connected = false;
           handlers = null;
@@ -49,7 +55,11 @@ export function createFakeRealtime(): FakeRealtime {
     },
     down() {
       connected = false;
+      due = [];
       live().onDisconnect();
+    },
+    acknowledge() {
+      for (const taken of due.splice(0)) taken();
     },
     receive: (event, ...args) => live().onEvent(event, args),
   };

@@ -17,10 +17,12 @@ export function createWebRealtime(): RealtimePort {
         get connected() {
           return socket.connected;
         },
-        emit({ event, args }) {
+        emit({ event, args, taken }) {
           // Callers queue what they need while disconnected; Socket.IO's own buffer would resend
           // before the rooms are joined again.
-          if (socket.connected) socket.emit(event, ...args);
+          if (!socket.connected) return;
+          if (taken) socket.emit(event, ...args, () => taken());
+          else socket.emit(event, ...args);
         },
         close: () => void socket.close(),
       };

@@ -5,6 +5,7 @@ export interface SqlPort {
   /**
    * Gives a handle at once; the engine starts behind it, and calls made meanwhile wait in order.
    * The version, display name and size are the open call's labels; the file grows as it needs.
+   * What is deleted is overwritten in the file, not only unlinked.
    */
   openDatabase(options: OpenOptions): SqlDatabase;
 }

@@ -12,15 +12,21 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const runner = createRunner((outcomes) => scope.postMessage({ type: 'done', outcomes }));
 
+/** Deleted rows are overwritten in the file, not only unlinked: what a member erased leaves no trace. */
+function erasing(db: Database): Database {
+  db.exec('PRAGMA secure_delete = ON');
+  return db;
+}
+
 async function open({ name }: OpenOptions): Promise<{ db: Database; persistent: boolean }> {
   const sqlite3 = await sqlite3InitModule();
   try {
     // Another tab holds the pool: that one keeps the file, and a failed start here must not clear it.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    return { db: new pool.OpfsSAHPoolDb(`/${name}`), persistent: true };
+    return { db: erasing(new pool.OpfsSAHPoolDb(`/${name}`)), persistent: true };
   } catch {
     // No origin-private file system here, or another tab has it.
-    return { db: new sqlite3.oo1.DB(':memory:'), persistent: false };
+    return { db: erasing(new sqlite3.oo1.DB(':memory:')), persistent: false };
   }
 }
 
