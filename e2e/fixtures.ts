@@ -1,24 +1,49 @@
-// Shared helpers for browser tests: signing in through the backend, and a scripted backend.
-import type { Page, Route } from '@playwright/test';
+// Shared helpers for browser tests: where the test server is, signing a page in, and a scripted backend.
+import type { Browser, BrowserContextOptions, Page, Route } from '@playwright/test';
+import { Client } from './client.ts';
+import type { Member } from './members.ts';
 
+// Chosen for the run by playwright.config.ts, which the workers inherit.
+export const PORT = Number(process.env.E2E_PORT);
+export const CHAT_PORT = Number(process.env.E2E_CHAT_PORT);
+export const ORIGIN = `http://localhost:${PORT}`;
 export const ENDPOINT = 'portal/site/index.php?option=com_trevan';
-export const DEMO = { email: 'demo@trevan.co', password: 'trevan123' };
+/** The test server's data folder (scripts/e2e-server.mjs): its database and its mail outbox. */
+export const DATA_DIR = '.e2e-data';
 
-/** Stores a signed-in state as the app leaves it, with the session cookie of a real sign-in. */
-export async function signIn(page: Page, who = DEMO): Promise<Record<string, unknown>> {
-  const res = await page.context().request.post(ENDPOINT, {
-    form: { 'jform[email]': who.email, 'jform[password]': who.password, task: 'vurerod.login' },
-  });
-  const reply = (await res.json()) as { result: number | string; user: Record<string, unknown> };
-  if (Number(reply.result) !== 2) throw new Error(`sign-in of ${who.email} refused`);
+/**
+ * Signs the page's browser in as `member` with a session of its own, from the member's address, and
+ * stores the signed-in state as the app leaves it; answers the member's session record.
+ */
+export async function signIn(page: Page, member: Member): Promise<Record<string, unknown>> {
+  const session = new Client(member.address);
+  const user = await session.signIn(member.email, member.password);
+  await page.context().addCookies([{ ...session.cookie, url: ORIGIN, httpOnly: true, sameSite: 'Lax' }]);
   await page.addInitScript((user) => {
     if (!sessionStorage.getItem('e2e-seeded')) {
       sessionStorage.setItem('e2e-seeded', '1');
       localStorage.setItem('logged', 'si');
       localStorage.setItem('user', user);
     }
-  }, JSON.stringify(reply.user));
-  return reply.user;
+  }, JSON.stringify(user));
+  return user;
+}
+
+/** A browser of `member`'s own, as the tests' default one plus `options`, signed in. */
+export async function browserOf(
+  browser: Browser,
+  member: Member,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; user: Record<string, unknown> }> {
+  const context = await browser.newContext({
+    baseURL: `${ORIGIN}/`,
+    viewport: { width: 360, height: 740 },
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    ...options,
+  });
+  const page = await context.newPage();
+  return { page, user: await signIn(page, member) };
 }
 
 export interface ScriptedRequest {

@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './fixtures.ts';
+import { ENDPOINT, signIn } from './fixtures.ts';
+import { KIND, Member } from './members.ts';
+import { mails } from './outbox.ts';
+import { inMinutes, PLACES } from './places.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const menu = async (page: Page, entry: string) => {
@@ -8,13 +10,30 @@ const menu = async (page: Page, entry: string) => {
   await page.locator('#menu_left').getByText(entry, { exact: true }).click();
 };
 
-// Julián is edited here and nowhere else, so parallel tests keep the other members as seeded.
-const JULIAN = { email: 'julian@trevan.co', password: 'trevan123' };
+/** A trip of `member` that left half an hour ago: it counts as made at once. */
+const justLeft = (member: Member, kind: keyof typeof KIND, note: string) =>
+  member.publish({
+    kind,
+    from: PLACES.usaquen,
+    to: PLACES.oficina,
+    at: inMinutes(-30),
+    note,
+    seats: kind === 'carro' ? 3 : undefined,
+  });
+
+/** The ranking's entries as shown, in order: name or team, then the count. */
+const entries = (page: Page) =>
+  shown(page, 'ranking')
+    .locator('#ranking-posiciones > div, #ranking-posiciones-solo:not(:empty)')
+    .evaluateAll((boxes) =>
+      boxes.map((b) => `${b.querySelector('h3')?.textContent} | ${b.querySelector('h4')?.textContent}`),
+    );
 
 test('a member edits the profile, sees it after a reload, and a new photo shows on the ranking', async ({
   page,
 }) => {
-  await signIn(page, JULIAN);
+  const member = await Member.join('Julián');
+  await signIn(page, member);
   await page.goto('user.html');
   await menu(page, 'Perfil');
   await shown(page, 'perfil').getByRole('button', { name: 'Editar' }).click();
@@ -59,43 +78,76 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await expect(shown(page, 'ranking').locator('#ranking-yo-a img')).toHaveAttribute('src', foto ?? '');
   await expect(shown(page, 'ranking').locator('#ranking-yo-b h3')).toHaveText('Ventas');
   // The server keeps it: the photo by id is the new JPEG.
-  const stored = await page.request.get('portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=9');
+  const stored = await page.request.get(`${ENDPOINT}&task=vurerod.verfoto&uid=${member.uid}`);
   expect(Buffer.from(await stored.body()).toString('base64')).toBe(
     foto?.replace('data:image/jpeg;base64,', ''),
   );
 });
 
-test.describe('the demo member', () => {
+test('the ranking orders a team by trips made, of every kind or of one', async ({ page }) => {
+  const [ines, tomas] = await Promise.all([Member.join('Inés'), Member.join('Tomás')]);
+  await Promise.all([ines.joinTeam('talento'), tomas.joinTeam('talento')]);
+  // The community's other members walk too: the team's walks are counted from here.
+  const walks = async () => {
+    const { data } = (await ines.api.task({
+      comunidad: 'Trevan Demo',
+      area: 'todas',
+      tipo_viaje: 'pie',
+      task: 'vurerod.ranking',
+    })) as { data: Array<{ area: string; numero_viajes: number }> };
+    return data.find((a) => a.area === 'Talento humano')?.numero_viajes ?? 0;
+  };
+  const walksBefore = await walks();
+  await justLeft(ines, 'carro', 'Salgo temprano.');
+  await justLeft(ines, 'carro', 'Salgo tarde.');
+  await justLeft(tomas, 'pie', 'Camino por el parque.');
+
+  await signIn(page, ines);
+  await page.goto('user.html');
+  await menu(page, 'Ranking');
+  const ranking = shown(page, 'ranking');
+  await expect(ranking.locator('#num_viajes_ranking')).toHaveText('Yo 2 viajes');
+  const inesRow = `${ines.fullName} - Talento humano | 2 Viajes `;
+  const tomasRow = `${tomas.fullName} - Talento humano | 1 Viajes `;
+  await ranking.locator('#ranking_comunidad').selectOption('talento');
+  await expect.poll(() => entries(page)).toEqual(expect.arrayContaining([inesRow, tomasRow]));
+  const team = await entries(page);
+  expect(team.indexOf(inesRow)).toBeLessThan(team.indexOf(tomasRow));
+
+  await ranking.getByRole('button', { name: 'A pie' }).click();
+  await expect.poll(() => entries(page)).toContain(tomasRow);
+  expect((await entries(page)).some((e) => e.startsWith(ines.fullName))).toBe(false);
+
+  await ranking.locator('#ranking_comunidad').selectOption('todas');
+  await ranking.getByRole('button', { name: 'A pie' }).click();
+  await expect.poll(() => entries(page)).toContain(`Talento Humano | ${walksBefore + 1} Viajes `);
+});
+
+test('the indicators count the trips made, driven and ridden', async ({ page }) => {
+  const [daniela, andres] = await Promise.all([Member.join('Daniela'), Member.join('Andrés')]);
+  const [driven, ridden] = await Promise.all([
+    justLeft(daniela, 'carro', 'Voy por la séptima.'),
+    justLeft(andres, 'carro', 'Voy por la quince.'),
+  ]);
+  await Promise.all([andres.ask(driven), daniela.ask(ridden)]);
+  await Promise.all([daniela.accept(driven, andres), andres.accept(ridden, daniela)]);
+
+  await signIn(page, daniela);
+  await page.goto('user.html');
+  await menu(page, 'Mis indicadores');
+  const box = shown(page, 'mis_indicadores').locator('.indicadores');
+  await expect(box.locator('li').nth(4)).toHaveText('No. de viajes. 2');
+  // 10 a trip, 5 a passenger carried.
+  await expect(box.locator('li').nth(5)).toHaveText('Puntos 25');
+  await expect(box.locator('li').first()).toHaveText(/^Huella carbono\. [1-9]\d* \(Gramos de CO2\)$/);
+});
+
+test.describe('a member', () => {
+  let member: Member;
   test.beforeEach(async ({ page }) => {
-    await signIn(page);
+    member = await Member.join('Sofía');
+    await signIn(page, member);
     await page.goto('user.html');
-  });
-
-  test('ranks by team and by kind', async ({ page }) => {
-    await menu(page, 'Ranking');
-    const ranking = shown(page, 'ranking');
-    await expect(ranking.locator('#ranking-posiciones h3').first()).toHaveText('Tecnología');
-    await expect(ranking.locator('#num_viajes_ranking')).toHaveText(/^Yo \d+ viajes$/);
-    await ranking.locator('#ranking_comunidad').selectOption('ventas');
-    await expect(ranking.locator('#ranking-posiciones h3, #ranking-posiciones-solo h3')).toHaveText([
-      'Ana Gómez - Ventas',
-      'María Salazar - Ventas',
-    ]);
-    await ranking.getByRole('button', { name: 'Taxi' }).click();
-    await expect(ranking.locator('#ranking-posiciones h3')).toHaveText([
-      'Aún no hay usuarios en este ranking, puedes ser el primero.',
-    ]);
-    await ranking.locator('#ranking_comunidad').selectOption('todas');
-    await ranking.getByRole('button', { name: 'Taxi' }).click();
-    await expect(ranking.locator('#ranking-posiciones-solo')).toHaveText('1Operaciones1 Viajes ');
-  });
-
-  test('sees the indicators of the trips made', async ({ page }) => {
-    await menu(page, 'Mis indicadores');
-    const box = shown(page, 'mis_indicadores').locator('.indicadores');
-    await expect(box.locator('li').nth(4)).toHaveText('No. de viajes. 2');
-    await expect(box.locator('li').nth(5)).toHaveText('Puntos 30');
-    await expect(box.locator('li').first()).toHaveText(/^Huella carbono\. \d+ \(Gramos de CO2\)$/);
   });
 
   test('sends a suggestion that reaches the outbox', async ({ page }) => {
@@ -106,9 +158,7 @@ test.describe('the demo member', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Recibimos tu sugerencia');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
     await expect(shown(page, 'home')).toBeVisible();
-    const outbox = '.e2e-data/outbox';
-    const mails = readdirSync(outbox).map((f) => readFileSync(`${outbox}/${f}`, 'utf8'));
-    expect(mails.find((m) => m.includes(texto))).toContain('demo@trevan.co');
+    expect(mails().find((m) => m.includes(texto))).toContain(member.email);
   });
 
   test('opens the web site outside the app', async ({ page, context }) => {

@@ -1,12 +1,9 @@
 // npm test: install what is missing, then type-check, lint, unit tests, and browser tests against a real server.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { ensureChromium, ensurePackages, ensureRedis, run, vapidPublicKey } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensureRedis, run } from './setup.mjs';
 
 const results = new URL('../.test-summary/', import.meta.url).pathname;
 const readJson = (file) => JSON.parse(readFileSync(results + file, 'utf8'));
-
-const port = process.env.E2E_PORT || '8181';
-const chatPort = process.env.E2E_CHAT_PORT || '5181';
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -22,17 +19,7 @@ run('npx', [
   '--reporter=json',
   `--outputFile.json=${results}unit.json`,
 ]);
-run('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  TREVAN_OUT_DIR: '.e2e-dist',
-  TREVAN_LINKSITE: `http://localhost:${port}/portal/site/`,
-  TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
-  TREVAN_TRANSITIONS: 'off',
-  // The browser tests' server keeps these keys when it wipes its data folder.
-  TREVAN_PUSH_VAPID_KEY: vapidPublicKey('.e2e-data'),
-});
-run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'e2e/journal/vite.config.ts'], {
-  TREVAN_OUT_DIR: '.e2e-dist',
-});
+// The browser tests' server builds the app for the ports Playwright chose (scripts/e2e-server.mjs).
 run('npx', ['playwright', 'test', `--reporter=${process.env.CI ? 'line' : 'list'},json`], {
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}e2e.json`,
