@@ -2,8 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
-import { browserOf, CHAT_PORT, DATA_DIR, ORIGIN } from './fixtures.ts';
+import { browserOf } from './fixtures.ts';
 import { Member } from './members.ts';
+import { CHAT_PORT, DATA_DIR, ORIGIN } from './site.ts';
 
 const HERE = { latitude: 4.6762, longitude: -74.0489 };
 // A reconnection waits up to 4.5 s between tries (the app's Socket.IO settings), then connects anew.

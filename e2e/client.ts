@@ -3,7 +3,7 @@
 // with its own session cookie.
 import { randomInt } from 'node:crypto';
 import { request } from 'node:http';
-import { ENDPOINT, PORT } from './fixtures.ts';
+import { ENDPOINT, PORT } from './site.ts';
 
 /** Form fields as the app sends them: a list goes as one field per value. */
 export type Form = Record<string, string | number | ReadonlyArray<string | number>>;

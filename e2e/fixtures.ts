@@ -1,15 +1,8 @@
-// Shared helpers for browser tests: where the test server is, signing a page in, and a scripted backend.
+// Shared helpers for browser tests: signing a page in as a member, and a scripted backend.
 import type { Browser, BrowserContextOptions, Page, Route } from '@playwright/test';
 import { Client } from './client.ts';
 import type { Member } from './members.ts';
-
-// Chosen for the run by playwright.config.ts, which the workers inherit.
-export const PORT = Number(process.env.E2E_PORT);
-export const CHAT_PORT = Number(process.env.E2E_CHAT_PORT);
-export const ORIGIN = `http://localhost:${PORT}`;
-export const ENDPOINT = 'portal/site/index.php?option=com_trevan';
-/** The test server's data folder (scripts/e2e-server.mjs): its database and its mail outbox. */
-export const DATA_DIR = '.e2e-data';
+import { ENDPOINT, ORIGIN } from './site.ts';
 
 /**
  * Signs the page's browser in as `member` with a session of its own, from the member's address, and

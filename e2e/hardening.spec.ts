@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { CHAT_PORT, ENDPOINT, ORIGIN, scriptBackend, signIn } from './fixtures.ts';
+import { scriptBackend, signIn } from './fixtures.ts';
 import { Member } from './members.ts';
+import { CHAT_PORT, ENDPOINT, ORIGIN } from './site.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 

@@ -1,7 +1,7 @@
 // The mails the test server wrote to its outbox folder instead of sending them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DATA_DIR } from './fixtures.ts';
+import { DATA_DIR } from './site.ts';
 
 const OUTBOX = join(DATA_DIR, 'outbox');
 

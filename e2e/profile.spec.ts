@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ENDPOINT, signIn } from './fixtures.ts';
+import { signIn } from './fixtures.ts';
 import { KIND, Member } from './members.ts';
 import { mails } from './outbox.ts';
 import { inMinutes, PLACES } from './places.ts';
+import { ENDPOINT } from './site.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const menu = async (page: Page, entry: string) => {
