@@ -22,13 +22,17 @@ const justLeft = (member: Member, kind: keyof typeof KIND, note: string) =>
     seats: kind === 'carro' ? 3 : undefined,
   });
 
-/** The ranking's entries as shown, in order: name or team, then the count. */
-const entries = (page: Page) =>
-  shown(page, 'ranking')
+/** The ranking's entries once the one asked for by `choose` is drawn: name or team, then the count. */
+async function rankingAfter(page: Page, choose: () => Promise<unknown>): Promise<string[]> {
+  await choose();
+  // Busy from the choice until the reply to it is drawn.
+  await expect(page.locator('#busy')).toBeHidden();
+  return shown(page, 'ranking')
     .locator('#ranking-posiciones > div, #ranking-posiciones-solo:not(:empty)')
     .evaluateAll((boxes) =>
       boxes.map((b) => `${b.querySelector('h3')?.textContent} | ${b.querySelector('h4')?.textContent}`),
     );
+}
 
 test('a member edits the profile, sees it after a reload, and a new photo shows on the ranking', async ({
   page,
@@ -110,18 +114,17 @@ test('the ranking orders a team by trips made, of every kind or of one', async (
   await expect(ranking.locator('#num_viajes_ranking')).toHaveText('Yo 2 viajes');
   const inesRow = `${ines.fullName} - Talento humano | 2 Viajes `;
   const tomasRow = `${tomas.fullName} - Talento humano | 1 Viajes `;
-  await ranking.locator('#ranking_comunidad').selectOption('talento');
-  await expect.poll(() => entries(page)).toEqual(expect.arrayContaining([inesRow, tomasRow]));
-  const team = await entries(page);
+  const team = await rankingAfter(page, () => ranking.locator('#ranking_comunidad').selectOption('talento'));
+  expect(team).toEqual(expect.arrayContaining([inesRow, tomasRow]));
   expect(team.indexOf(inesRow)).toBeLessThan(team.indexOf(tomasRow));
 
-  await ranking.getByRole('button', { name: 'A pie' }).click();
-  await expect.poll(() => entries(page)).toContain(tomasRow);
-  expect((await entries(page)).some((e) => e.startsWith(ines.fullName))).toBe(false);
+  const walking = await rankingAfter(page, () => ranking.getByRole('button', { name: 'A pie' }).click());
+  expect(walking).toContain(tomasRow);
+  expect(walking.filter((e) => e.startsWith(ines.fullName))).toEqual([]);
 
-  await ranking.locator('#ranking_comunidad').selectOption('todas');
-  await ranking.getByRole('button', { name: 'A pie' }).click();
-  await expect.poll(() => entries(page)).toContain(`Talento Humano | ${walksBefore + 1} Viajes `);
+  await rankingAfter(page, () => ranking.locator('#ranking_comunidad').selectOption('todas'));
+  const teams = await rankingAfter(page, () => ranking.getByRole('button', { name: 'A pie' }).click());
+  expect(teams).toContain(`Talento Humano | ${walksBefore + 1} Viajes `);
 });
 
 test('the indicators count the trips made, driven and ridden', async ({ page }) => {
