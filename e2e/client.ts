@@ -43,8 +43,9 @@ export class Client {
           },
         },
         (res) => {
-          const session = res.headers['set-cookie']?.[0]?.split(';')[0]?.split('=');
-          if (session?.length === 2) this.cookie = { name: session[0]!, value: session[1]! };
+          const session = res.headers['set-cookie']?.[0]?.split(';')[0] ?? '';
+          const eq = session.indexOf('=');
+          if (eq > 0) this.cookie = { name: session.slice(0, eq), value: session.slice(eq + 1) };
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => (text += chunk));
