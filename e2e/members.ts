@@ -43,11 +43,11 @@ export class Member {
     readonly api: Client,
   ) {}
 
-  /** A new member of the seeded company; the last name carries a mark of its own, so no two meet. */
-  static async join(name: string, lastname = 'Prueba'): Promise<Member> {
+  /** A new member of the seeded company; the last name is a mark of its own, so no two meet. */
+  static async join(name: string): Promise<Member> {
     const mark = randomUUID().slice(0, 8);
     const email = `e2e.${mark}@${DOMAIN}`;
-    const last = `${lastname} ${mark}`;
+    const last = `Prueba ${mark}`;
     const api = new Client();
     const { comunidades } = (await api.task({ task: 'vurerod.comunidades' })) as {
       comunidades: Array<{ id: number; nombre: string }>;
