@@ -11,8 +11,8 @@ const HERE = { latitude: 4.6762, longitude: -74.0489 };
 const RECONNECTED = { timeout: 20_000 };
 
 /** A browser of the member's own that may locate the phone. */
-const browserFor = async (browser: Browser, who: Member) =>
-  (await browserOf(browser, who, { permissions: ['geolocation'], geolocation: HERE })).page;
+const browserFor = (browser: Browser, who: Member) =>
+  browserOf(browser, who, { permissions: ['geolocation'], geolocation: HERE });
 
 /** Two new members who wrote to each other once, each in a browser of their own. */
 async function pair(browser: Browser, a: string, b: string) {

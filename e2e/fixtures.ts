@@ -27,7 +27,7 @@ export async function browserOf(
   browser: Browser,
   member: Member,
   options: BrowserContextOptions = {},
-): Promise<{ page: Page; user: Record<string, unknown> }> {
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: `${ORIGIN}/`,
     viewport: { width: 360, height: 740 },
@@ -36,7 +36,8 @@ export async function browserOf(
     ...options,
   });
   const page = await context.newPage();
-  return { page, user: await signIn(page, member) };
+  await signIn(page, member);
+  return page;
 }
 
 export interface ScriptedRequest {

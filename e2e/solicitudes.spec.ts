@@ -26,7 +26,7 @@ test('a member asks for a seat from a feed card, the owner accepts it, and both 
     note,
     seats: 3,
   });
-  const { page: ana } = await browserOf(browser, owner);
+  const ana = await browserOf(browser, owner);
 
   await signIn(page, requester);
   await page.goto('user.html');
