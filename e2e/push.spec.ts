@@ -113,22 +113,29 @@ test('a push while the app is closed shows a notification that opens the convers
         ).filter((c) => c.url.includes('user.html')).length,
     );
   await expect.poll(appWindows).toBe(0);
+  // Chromium drops a notification that a read of the list meets while it is being shown: the list is read
+  // once the worker's own showNotification has resolved.
+  type Registration = { registration: ServiceWorkerRegistration & { shown?: Promise<void> } };
+  await sw.evaluate(() => {
+    const { registration } = self as unknown as Registration;
+    const show = registration.showNotification.bind(registration);
+    registration.shown = new Promise((resolve) => {
+      registration.showNotification = (...args) => show(...args).finally(resolve);
+    });
+  });
   await deliver(context, other, chatPush(ana));
-  await expect
-    .poll(() =>
-      sw.evaluate(async () =>
-        (
-          await (
-            self as unknown as { registration: ServiceWorkerRegistration }
-          ).registration.getNotifications()
-        ).map((n) => ({
-          title: n.title,
-          body: n.body,
-          data: n.data as unknown,
-        })),
-      ),
-    )
-    .toEqual([{ title: ana.fullName, body: '¿Sales a las 7?', data: { tipo: `mensajes.${ana.uid}` } }]);
+  const notifications = await sw.evaluate(async () => {
+    const { registration } = self as unknown as Registration;
+    await registration.shown;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+    }));
+  });
+  expect(notifications).toEqual([
+    { title: ana.fullName, body: '¿Sales a las 7?', data: { tipo: `mensajes.${ana.uid}` } },
+  ]);
 
   // A tap opens user.html on the page the notification names (the worker's `openUrl`).
   const opened = await context.newPage();
