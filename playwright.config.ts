@@ -1,10 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
+import { e2ePorts } from './scripts/e2e-ports.ts';
 
-// Other ports let several checkouts run their browser tests at once.
-export const E2E_PORT = Number(process.env.E2E_PORT || 8181);
-export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 5181);
+// Ports of this run alone (the workers and the server inherit them), so checkouts never meet.
+const { port } = await e2ePorts();
 
-// Browser tests drive the e2e build (.e2e-dist, made by `npm test`) against a fresh reference server.
+// Browser tests drive the e2e build (.e2e-dist, made for these ports as the server starts) against a
+// fresh reference server of their own.
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -14,7 +15,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://localhost:${E2E_PORT}/`,
+    baseURL: `http://localhost:${port}/`,
     viewport: { width: 360, height: 740 },
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
@@ -35,9 +36,11 @@ export default defineConfig({
   globalTeardown: './e2e/csp-teardown.ts',
   webServer: {
     command: 'node scripts/e2e-server.mjs',
-    url: `http://localhost:${E2E_PORT}/index.html`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    url: `http://localhost:${port}/index.html`,
+    // Never another checkout's server, nor one left over: a port already answering fails the run.
+    reuseExistingServer: false,
+    // It builds the app first.
+    timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, mailedLink, scriptBackend, signIn } from './fixtures.ts';
+import { scriptBackend, signIn } from './fixtures.ts';
+import { Member } from './members.ts';
+import { mailedLink } from './outbox.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -21,27 +23,33 @@ async function fillLogin(page: Page, email: string, password: string): Promise<v
 }
 
 test.describe('against the reference server', () => {
-  test('a demo member signs in and lands on home', async ({ page }) => {
-    await fillLogin(page, DEMO.email, DEMO.password);
+  test('a member signs in and lands on home', async ({ page }) => {
+    const member = await Member.join('Marta');
+    await fillLogin(page, member.email, member.password);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(shown(page, 'home')).toBeVisible();
     expect(page.url()).toMatch(/user\.html$/);
     expect(await stored(page, 'logged')).toBe('si');
-    expect(JSON.parse((await stored(page, 'user')) ?? '{}')).toMatchObject({ name: expect.any(String) });
+    expect(JSON.parse((await stored(page, 'user')) ?? '{}')).toMatchObject({
+      uid: member.uid,
+      name: member.name,
+      lastname: member.lastname,
+    });
   });
 
   test('a wrong password keeps both fields and shows the server text', async ({ page }) => {
-    await fillLogin(page, DEMO.email, 'no-es-la-clave');
+    const member = await Member.join('Marta');
+    await fillLogin(page, member.email, 'no-es-la-clave');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     expect(await alerta(page)).toBe('Correo o contraseña incorrectos.');
     await expect(shown(page, 'login')).toBeVisible();
-    await expect(shown(page, 'login').locator('#l_email')).toHaveValue(DEMO.email);
+    await expect(shown(page, 'login').locator('#l_email')).toHaveValue(member.email);
     await expect(page.locator('#l_password')).toHaveValue('no-es-la-clave');
     await expect(page.locator('#busy')).toBeHidden();
   });
 
   test('sign-out opens sign-in, keeps the member record, and the app opens there again', async ({ page }) => {
-    const user = await signIn(page);
+    const user = await signIn(page, await Member.join('Marta'));
     await page.goto('user.html');
     await expect(shown(page, 'home')).toBeVisible();
     await page.locator('#btn_menu').click();
@@ -116,7 +124,7 @@ test.describe('with a scripted backend', () => {
 
   test('a sign-in without a connection alerts the request state as JSON text', async ({ page }) => {
     await scriptBackend(page, {});
-    await fillLogin(page, DEMO.email, DEMO.password);
+    await fillLogin(page, 'ana@trevan.co', 'una clave');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     expect(await alerta(page)).toBe(
       'Error en el login, revisa tu conexión e intenta de nuevo más tarde: ' +

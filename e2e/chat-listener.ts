@@ -1,5 +1,6 @@
 // A chat listener of its own on the browser tests' database, so a test can stop and start a chat server
-// without touching the one the other tests use. Prints its port once it listens.
+// without touching the one the other tests use. Prints its port once it listens, and each room a
+// connection joins ("room m:7": member 7's), so the test waits on the joins instead of on time.
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
 import { createChatServer } from '../server/chat/server.ts';
 import { openDatabase } from '../server/db/open.ts';
@@ -15,6 +16,7 @@ const services = createServices({
   publicBase: appOrigin,
 });
 const chat = createChatServer(services, { origins: [appOrigin] });
+chat.io.of('/').adapter.on('join-room', (room: string) => console.log(`room ${room}`));
 chat.http.listen(Number(port), 'localhost', () => {
   const address = chat.http.address();
   console.log(`listening ${typeof address === 'object' && address ? address.port : port}`);

@@ -1,9 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO, ENDPOINT, signIn } from './fixtures.ts';
-
-// Members no other browser test signs in as.
-const SANTIAGO = { email: 'santiago@trevan.co', password: DEMO.password };
-const VALENTINA = { email: 'valentina@trevan.co', password: DEMO.password };
+import { signIn } from './fixtures.ts';
+import { Member as Joined } from './members.ts';
+import { ENDPOINT } from './site.ts';
 
 interface Member {
   context: BrowserContext;
@@ -11,7 +9,8 @@ interface Member {
   user: Record<string, unknown>;
 }
 
-async function member(browser: Browser, who: typeof DEMO): Promise<Member> {
+async function member(browser: Browser, name: string): Promise<Member> {
+  const who = await Joined.join(name);
   const context = await browser.newContext();
   const page = await context.newPage();
   return { context, page, user: await signIn(page, who) };
@@ -38,7 +37,10 @@ async function send(page: Page, text: string): Promise<void> {
 test('a line sent as the connection drops reaches the partner once it is back', async ({ browser }) => {
   // The chat notices the dead connection only when its pings go unanswered.
   test.setTimeout(150_000);
-  const [santiago, valentina] = await Promise.all([member(browser, SANTIAGO), member(browser, VALENTINA)]);
+  const [santiago, valentina] = await Promise.all([
+    member(browser, 'Santiago'),
+    member(browser, 'Valentina'),
+  ]);
   const t = Date.now();
   await santiago.page.request.post(ENDPOINT, {
     form: {

@@ -2,8 +2,8 @@
 // members registered through the backend, trips, all against the browser tests' real server.
 import { execFileSync } from 'node:child_process';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { E2E_PORT } from '../playwright.config.ts';
-import { ENDPOINT, E2E_DATA, mailedLink } from './fixtures.ts';
+import { mailedLink } from './outbox.ts';
+import { DATA_DIR, ENDPOINT, ORIGIN } from './site.ts';
 
 export const PASSWORD = 'una clave segura';
 const CONSOLE = 'admin/index.php';
@@ -16,7 +16,7 @@ export const unique = (prefix: string) =>
 export function makeOperator(): { email: string; link: string } {
   const email = `${unique('operador')}@consola.co`;
   const out = execFileSync('npx', ['tsx', 'server/admin-cli.ts', 'operador', email], {
-    env: { ...process.env, DATA_DIR: E2E_DATA, APP_ORIGIN: `http://localhost:${E2E_PORT}` },
+    env: { ...process.env, DATA_DIR, APP_ORIGIN: ORIGIN },
     encoding: 'utf8',
   });
   const link = /http:\/\/\S+\/admin\/clave\?token=[\w-]+/.exec(out)?.[0];

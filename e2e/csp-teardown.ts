@@ -17,8 +17,7 @@ function sanitiserParsingHandlers(line: string): boolean {
 }
 
 export default async function cspTeardown(): Promise<void> {
-  // Browsers send reports a moment after the violation.
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  // Every browser of the run has closed by now, and the server writes a report before it answers it.
   const lines = existsSync(FILE) ? readFileSync(FILE, 'utf8').split('\n').filter(Boolean) : [];
   const reports = lines.filter((line) => !sanitiserParsingHandlers(line));
   if (reports.length) throw new Error(`Infracciones de la política de contenido:\n${reports.join('\n')}`);

@@ -1,42 +1,52 @@
-// Shared helpers for browser tests: signing in through the backend, mailed links, and a scripted backend.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page, Route } from '@playwright/test';
+// Shared helpers for browser tests: signing a page in as a member, and a scripted backend.
+import type { Browser, BrowserContextOptions, Page, Route } from '@playwright/test';
+import { Client } from './client.ts';
+import type { Member } from './members.ts';
+import { ENDPOINT, ORIGIN } from './site.ts';
 
-// The reference server's data folder (scripts/e2e-server.mjs), where account mails are written.
-export const E2E_DATA = process.env.E2E_DATA_DIR ?? '.e2e-data';
-const OUTBOX = join(E2E_DATA, 'outbox');
+export { mailedLink } from './outbox.ts';
 
-/** The link of the newest mail sent to `to`. */
-export function mailedLink(to: string): string {
-  const mails = readdirSync(OUTBOX)
-    .sort()
-    .reverse()
-    .map((f) => readFileSync(join(OUTBOX, f), 'utf8'));
-  const mail = mails.find((m) => m.includes(`To: ${to}`));
-  const link = mail?.match(/https?:\/\/\S+token=\S+/)?.[0];
-  if (!link) throw new Error(`no mail with a link for ${to}`);
-  return link;
+/** An account of the seeded demo community, for the tests that only read what the seed holds. */
+export interface Account {
+  email: string;
+  password: string;
 }
+export const DEMO: Account = { email: 'demo@trevan.co', password: 'trevan123' };
 
-export const ENDPOINT = 'portal/site/index.php?option=com_trevan';
-export const DEMO = { email: 'demo@trevan.co', password: 'trevan123' };
-
-/** Stores a signed-in state as the app leaves it, with the session cookie of a real sign-in. */
-export async function signIn(page: Page, who = DEMO): Promise<Record<string, unknown>> {
-  const res = await page.context().request.post(ENDPOINT, {
-    form: { 'jform[email]': who.email, 'jform[password]': who.password, task: 'vurerod.login' },
-  });
-  const reply = (await res.json()) as { result: number | string; user: Record<string, unknown> };
-  if (Number(reply.result) !== 2) throw new Error(`sign-in of ${who.email} refused`);
+/**
+ * Signs the page's browser in as `member` with a session of its own, from the member's address, and
+ * stores the signed-in state as the app leaves it; answers the member's session record.
+ */
+export async function signIn(page: Page, member: Member | Account = DEMO): Promise<Record<string, unknown>> {
+  const session = new Client('address' in member ? member.address : undefined);
+  const user = await session.signIn(member.email, member.password);
+  await page.context().addCookies([{ ...session.cookie, url: ORIGIN, httpOnly: true, sameSite: 'Lax' }]);
   await page.addInitScript((user) => {
     if (!sessionStorage.getItem('e2e-seeded')) {
       sessionStorage.setItem('e2e-seeded', '1');
       localStorage.setItem('logged', 'si');
       localStorage.setItem('user', user);
     }
-  }, JSON.stringify(reply.user));
-  return reply.user;
+  }, JSON.stringify(user));
+  return user;
+}
+
+/** A browser of `member`'s own, as the tests' default one plus `options`, signed in. */
+export async function browserOf(
+  browser: Browser,
+  member: Member,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `${ORIGIN}/`,
+    viewport: { width: 360, height: 740 },
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    ...options,
+  });
+  const page = await context.newPage();
+  await signIn(page, member);
+  return page;
 }
 
 export interface ScriptedRequest {
@@ -68,7 +78,7 @@ export async function scriptBackend(
   return seen;
 }
 
-/** Opens a page by its id, as a link of the set's own markup (or notification routing) does. */
+/** Goes to a page of the set as the app's own links do. */
 export const openPage = (page: Page, id: string) =>
   page.evaluate((target) => {
     const link = document.createElement('a');

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_CHAT_PORT, E2E_PORT } from '../playwright.config.ts';
-import { ENDPOINT, scriptBackend, signIn } from './fixtures.ts';
+import { scriptBackend, signIn } from './fixtures.ts';
+import { Member } from './members.ts';
+import { CHAT_PORT, ENDPOINT, ORIGIN } from './site.ts';
 
-const APP = `http://localhost:${E2E_PORT}`;
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 
 /** Another page of the same site: another port of localhost, serving `html`. */
@@ -28,12 +28,12 @@ const openChat = (page: Page) =>
         };
         ws.onerror = () => resolve('refused');
       }),
-    E2E_CHAT_PORT,
+    CHAT_PORT,
   );
 
 test.describe('a page of another origin on the same site, with the member signed in', () => {
   test('cannot publish through a form post', async ({ page }) => {
-    const user = await signIn(page);
+    const user = await signIn(page, await Member.join('Daniela'));
     const note = `Viaje forzado ${Date.now()}`;
     const fields: Record<string, string> = {
       'viaje_nuevo[id_user]': String(user.uid),
@@ -59,12 +59,12 @@ test.describe('a page of another origin on the same site, with the member signed
       .map(([name, value]) => `<input type="hidden" name="${name}" value="${value}">`)
       .join('');
     const other = await otherOrigin(
-      `<form method="post" action="${APP}/${ENDPOINT}">${inputs}</form>` +
+      `<form method="post" action="${ORIGIN}/${ENDPOINT}">${inputs}</form>` +
         '<script>document.forms[0].submit()</script>',
     );
     try {
       await page.goto(other.url);
-      await page.waitForURL(`${APP}/**`);
+      await page.waitForURL(`${ORIGIN}/**`);
       await expect(page.locator('body')).toContainText('Solicitud rechazada');
       const feed = await page.request.post(ENDPOINT, {
         form: { uid: String(user.uid), task: 'vurerod.viajes_muro' },
@@ -76,7 +76,7 @@ test.describe('a page of another origin on the same site, with the member signed
   });
 
   test('cannot open the chat, which the app itself can', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, await Member.join('Daniela'));
     await page.goto('index.html');
     expect(await openChat(page)).toBe('open');
     const other = await otherOrigin('<p>otra página</p>');
@@ -99,7 +99,7 @@ test('the app pages carry their content policy and refuse to be framed', async (
 });
 
 test('"Cerrar sesión" ends the session on the server, not only in the app', async ({ page }) => {
-  const user = await signIn(page);
+  const user = await signIn(page, await Member.join('Daniela'));
   await page.goto('user.html');
   await expect(shown(page, 'home')).toBeVisible();
   const cookies = await page.context().cookies();

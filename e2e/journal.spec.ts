@@ -2,7 +2,8 @@
 // the app's own start, and a sign-out leaves none behind. The test-only page e2e/journal reads the database back.
 import { expect, test, type Page } from '@playwright/test';
 import type { JournalPage, Mensaje } from './journal/page.ts';
-import { DEMO, signIn } from './fixtures.ts';
+import { signIn } from './fixtures.ts';
+import { Member } from './members.ts';
 
 const JOURNAL = 'e2e-journal/index.html';
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
@@ -42,7 +43,8 @@ const MENSAJES: Mensaje[] = [
 ];
 
 test('journalled messages keep their columns across reloads, and sign-out leaves none', async ({ page }) => {
-  await signIn(page);
+  const member = await Member.join('Daniela');
+  await signIn(page, member);
   await openHome(page);
   // A new phone: the app's start made the table.
   await expect.poll(() => stored(page, 'existe_db')).toBe('1');
@@ -74,8 +76,8 @@ test('journalled messages keep their columns across reloads, and sign-out leaves
   expect(await journal(page, 'rows')).toEqual([]);
 
   await page.goto('index.html');
-  await shown(page, 'login').locator('#l_email').fill(DEMO.email);
-  await page.locator('#l_password').fill(DEMO.password);
+  await shown(page, 'login').locator('#l_email').fill(member.email);
+  await page.locator('#l_password').fill(member.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(shown(page, 'home')).toBeVisible();
   await expect.poll(() => stored(page, 'existe_db')).toBe('1');
@@ -101,7 +103,7 @@ const onDisk = (page: Page, text: string) =>
   }, text);
 
 test("sign-out erases the messages' texts from the database file, not only its rows", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, await Member.join('Diana'));
   await openHome(page);
   await expect.poll(() => stored(page, 'existe_db')).toBe('1');
   const secret = `solo-para-mi-${Date.now()}`;
@@ -126,7 +128,7 @@ for (const [what, files] of [
       if (m.text().startsWith('erroDB:')) diagnostics.push(m.text());
     });
     await page.route(files, (route) => route.abort('connectionfailed'));
-    await signIn(page);
+    await signIn(page, await Member.join('Daniela'));
     await openHome(page);
     await expect.poll(() => diagnostics.length).toBe(1);
     expect(await stored(page, 'existe_db')).toBeNull();

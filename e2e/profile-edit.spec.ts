@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, signIn } from './fixtures.ts';
+import { signIn } from './fixtures.ts';
+import { Member } from './members.ts';
 
-// A member no other browser test signs in as.
-const LAURA = { email: 'laura@uandina.edu.co', password: DEMO.password };
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 
 test('the edit page has a way back that drops the edits; its label reaches its own control', async ({
   page,
 }) => {
-  const user = await signIn(page, LAURA);
+  const user = await signIn(page, await Member.join('Laura'));
   let saves = 0;
   page.on('request', (r) => void (r.postData()?.includes('task=vurerod.update') && saves++));
   await page.goto('user.html');

@@ -1,7 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { signIn } from './fixtures.ts';
+import { KIND, Member } from './members.ts';
+import { mails } from './outbox.ts';
+import { inMinutes, PLACES } from './places.ts';
+import { ENDPOINT } from './site.ts';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const menu = async (page: Page, entry: string) => {
@@ -9,13 +12,34 @@ const menu = async (page: Page, entry: string) => {
   await page.locator('#menu_left').getByText(entry, { exact: true }).click();
 };
 
-// Julián is edited here and nowhere else, so parallel tests keep the other members as seeded.
-const JULIAN = { email: 'julian@trevan.co', password: 'trevan123' };
+/** A trip of `member` that left half an hour ago: it counts as made at once. */
+const justLeft = (member: Member, kind: keyof typeof KIND, note: string) =>
+  member.publish({
+    kind,
+    from: PLACES.usaquen,
+    to: PLACES.oficina,
+    at: inMinutes(-30),
+    note,
+    seats: kind === 'carro' ? 3 : undefined,
+  });
+
+/** The ranking's entries once the one asked for by `choose` is drawn: name or team, then the count. */
+async function rankingAfter(page: Page, choose: () => Promise<unknown>): Promise<string[]> {
+  await choose();
+  // Busy from the choice until the reply to it is drawn.
+  await expect(page.locator('#busy')).toBeHidden();
+  return shown(page, 'ranking')
+    .locator('#ranking-posiciones > div, #ranking-posiciones-solo:not(:empty)')
+    .evaluateAll((boxes) =>
+      boxes.map((b) => `${b.querySelector('h3')?.textContent} | ${b.querySelector('h4')?.textContent}`),
+    );
+}
 
 test('a member edits the profile, sees it after a reload, and a new photo shows on the ranking', async ({
   page,
 }) => {
-  await signIn(page, JULIAN);
+  const member = await Member.join('Julián');
+  await signIn(page, member);
   await page.goto('user.html');
   await menu(page, 'Perfil');
   await shown(page, 'perfil').getByRole('button', { name: 'Editar' }).click();
@@ -58,11 +82,11 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   await page.goBack();
   await menu(page, 'Ranking');
   const own = shown(page, 'ranking').locator('#ranking-yo-a img');
-  await expect(own).toHaveAttribute('src', /&task=vurerod\.verfoto&uid=9$/);
+  await expect(own).toHaveAttribute('src', new RegExp(`&task=vurerod\\.verfoto&uid=${member.uid}$`));
   await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(shown(page, 'ranking').locator('#ranking-yo-b h3')).toHaveText('Ventas');
   // The server keeps it, encoded again: the photo by id is a JPEG of the new picture's size.
-  const stored = await page.request.get('portal/site/index.php?option=com_trevan&task=vurerod.verfoto&uid=9');
+  const stored = await page.request.get(`${ENDPOINT}&task=vurerod.verfoto&uid=${member.uid}`);
   const sizeOf = async (jpeg: Buffer) => {
     const { format, width, height } = await sharp(jpeg).metadata();
     return { format, width, height };
@@ -72,39 +96,71 @@ test('a member edits the profile, sees it after a reload, and a new photo shows 
   );
 });
 
-test.describe('the demo member', () => {
+test('the ranking orders a team by trips made, of every kind or of one', async ({ page }) => {
+  const [ines, tomas] = await Promise.all([Member.join('Inés'), Member.join('Tomás')]);
+  await Promise.all([ines.joinTeam('talento humano'), tomas.joinTeam('talento humano')]);
+  // The community's other members walk too: the team's walks are counted from here.
+  const walks = async () => {
+    const { data } = (await ines.api.task({
+      comunidad: 'Trevan Demo',
+      area: 'todas',
+      tipo_viaje: 'pie',
+      task: 'vurerod.ranking',
+    })) as { data: Array<{ area: string; numero_viajes: number }> };
+    return data.find((a) => a.area === 'Talento humano')?.numero_viajes ?? 0;
+  };
+  const walksBefore = await walks();
+  await justLeft(ines, 'carro', 'Salgo temprano.');
+  await justLeft(ines, 'carro', 'Salgo tarde.');
+  await justLeft(tomas, 'pie', 'Camino por el parque.');
+
+  await signIn(page, ines);
+  await page.goto('user.html');
+  await menu(page, 'Ranking');
+  const ranking = shown(page, 'ranking');
+  await expect(ranking.locator('#num_viajes_ranking')).toHaveText('Yo 2 viajes');
+  const inesRow = `${ines.fullName} - Talento humano | 2 Viajes `;
+  const tomasRow = `${tomas.fullName} - Talento humano | 1 Viajes `;
+  const team = await rankingAfter(page, () =>
+    ranking.locator('#ranking_comunidad').selectOption('talento humano'),
+  );
+  expect(team).toEqual(expect.arrayContaining([inesRow, tomasRow]));
+  expect(team.indexOf(inesRow)).toBeLessThan(team.indexOf(tomasRow));
+
+  const walking = await rankingAfter(page, () => ranking.getByRole('button', { name: 'A pie' }).click());
+  expect(walking).toContain(tomasRow);
+  expect(walking.filter((e) => e.startsWith(ines.fullName))).toEqual([]);
+
+  await rankingAfter(page, () => ranking.locator('#ranking_comunidad').selectOption('todas'));
+  const teams = await rankingAfter(page, () => ranking.getByRole('button', { name: 'A pie' }).click());
+  expect(teams).toContain(`Talento Humano | ${walksBefore + 1} Viajes `);
+});
+
+test('the indicators count the trips made, driven and ridden', async ({ page }) => {
+  const [daniela, andres] = await Promise.all([Member.join('Daniela'), Member.join('Andrés')]);
+  const [driven, ridden] = await Promise.all([
+    justLeft(daniela, 'carro', 'Voy por la séptima.'),
+    justLeft(andres, 'carro', 'Voy por la quince.'),
+  ]);
+  await Promise.all([andres.ask(driven), daniela.ask(ridden)]);
+  await Promise.all([daniela.accept(driven, andres), andres.accept(ridden, daniela)]);
+
+  await signIn(page, daniela);
+  await page.goto('user.html');
+  await menu(page, 'Mis indicadores');
+  const box = shown(page, 'mis_indicadores').locator('.indicadores');
+  await expect(box.locator('li').nth(4)).toHaveText('No. de viajes. 2');
+  // 10 a trip, 5 a passenger carried.
+  await expect(box.locator('li').nth(5)).toHaveText('Puntos 25');
+  await expect(box.locator('li').first()).toHaveText(/^Huella carbono\. [1-9]\d* \(Gramos de CO2\)$/);
+});
+
+test.describe('a member', () => {
+  let member: Member;
   test.beforeEach(async ({ page }) => {
-    await signIn(page);
+    member = await Member.join('Sofía');
+    await signIn(page, member);
     await page.goto('user.html');
-  });
-
-  test('ranks by team and by kind', async ({ page }) => {
-    await menu(page, 'Ranking');
-    const ranking = shown(page, 'ranking');
-    await expect(ranking.locator('#ranking-posiciones h3').first()).toHaveText('Tecnología');
-    // The own block names the team as its heading in the ranking does.
-    await expect(ranking.locator('#ranking-yo-b h3').first()).toHaveText('Tecnología');
-    await expect(ranking.locator('#num_viajes_ranking')).toHaveText(/^Yo \d+ viajes$/);
-    await ranking.locator('#ranking_comunidad').selectOption('ventas');
-    await expect(ranking.locator('#ranking-posiciones h3, #ranking-posiciones-solo h3')).toHaveText([
-      'Ana Gómez - Ventas',
-      'María Salazar - Ventas',
-    ]);
-    await ranking.getByRole('button', { name: 'Taxi' }).click();
-    await expect(ranking.locator('#ranking-posiciones h3')).toHaveText([
-      'Aún no hay usuarios en este ranking, puedes ser el primero.',
-    ]);
-    await ranking.locator('#ranking_comunidad').selectOption('todas');
-    await ranking.getByRole('button', { name: 'Taxi' }).click();
-    await expect(ranking.locator('#ranking-posiciones-solo')).toHaveText('1Operaciones1 Viajes ');
-  });
-
-  test('sees the indicators of the trips made', async ({ page }) => {
-    await menu(page, 'Mis indicadores');
-    const box = shown(page, 'mis_indicadores').locator('.indicadores');
-    await expect(box.locator('li').nth(4)).toHaveText('No. de viajes. 2');
-    await expect(box.locator('li').nth(5)).toHaveText('Puntos 30');
-    await expect(box.locator('li').first()).toHaveText(/^Huella carbono\. \d+ \(Gramos de CO2\)$/);
   });
 
   test('sends a suggestion that reaches the outbox', async ({ page }) => {
@@ -115,9 +171,7 @@ test.describe('the demo member', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Recibimos tu sugerencia');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
     await expect(shown(page, 'home')).toBeVisible();
-    const outbox = '.e2e-data/outbox';
-    const mails = readdirSync(outbox).map((f) => readFileSync(`${outbox}/${f}`, 'utf8'));
-    expect(mails.find((m) => m.includes(texto))).toContain('demo@trevan.co');
+    expect(mails().find((m) => m.includes(texto))).toContain(member.email);
   });
 
   test('opens the web site outside the app', async ({ page, context }) => {

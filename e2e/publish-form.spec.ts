@@ -1,17 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, signIn } from './fixtures.ts';
+import { signIn } from './fixtures.ts';
+import { Member } from './members.ts';
 
 const HERE = { latitude: 4.6762, longitude: -74.0489 };
 test.use({ permissions: ['geolocation'], geolocation: HERE });
-// A member no other browser test publishes as.
-const ANDRES = { email: 'andres@trevan.co', password: DEMO.password };
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 /** From home to the destination page, the origin at the phone's position. */
 async function toDestination(page: Page): Promise<void> {
-  await signIn(page, ANDRES);
+  await signIn(page, await Member.join('Andrés'));
   await page.goto('user.html');
   await shown(page, 'home').getByRole('button', { name: 'CARRO' }).click();
   await expect(page.locator('#direccion_desde')).not.toHaveValue('');

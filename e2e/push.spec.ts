@@ -1,11 +1,11 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { signIn } from './fixtures.ts';
+import { Member } from './members.ts';
 
 // These tests are about the app's own service worker.
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
-const CAMILA = { email: 'camila@trevan.co', password: 'trevan123' };
 
 /**
  * There is no push service offline: the browser's subscription is stood in for in the page, and pushes
@@ -54,7 +54,13 @@ async function deliver(context: BrowserContext, page: Page, payload: object): Pr
   });
 }
 
-const PUSH = { title: 'Ana Gómez', message: '¿Sales a las 7?', mostrar: '1', tipo: 'mensajes.2' };
+/** A chat push from `from`, as the server sends it. */
+const chatPush = (from: Pick<Member, 'fullName' | 'uid'>) => ({
+  title: from.fullName,
+  message: '¿Sales a las 7?',
+  mostrar: '1',
+  tipo: `mensajes.${from.uid}`,
+});
 
 test('registers the subscription as a web token, and a push to the open app alerts and routes', async ({
   page,
@@ -62,7 +68,7 @@ test('registers the subscription as a web token, and a push to the open app aler
 }) => {
   const endpoint = `https://push.invalid/e2e-${Date.now()}`;
   await standInSubscription(page, endpoint);
-  await signIn(page, CAMILA);
+  await signIn(page, await Member.join('Camila'));
   const registered = page.waitForRequest((r) => r.postData()?.includes('task=registrar_token') ?? false);
   await page.goto('user.html');
   const req = await registered;
@@ -76,7 +82,8 @@ test('registers the subscription as a web token, and a push to the open app aler
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toContain(endpoint);
 
   await worker(context);
-  await deliver(context, page, PUSH);
+  // The sender's record is not read: a push to the open app opens the messages page.
+  await deliver(context, page, chatPush({ fullName: 'Ana Gómez', uid: 2 }));
   await expect(page.getByRole('alertdialog')).toContainText('Ana Gómez: ¿Sales a las 7?');
   await expect(shown(page, 'mensajes')).toBeVisible();
 });
@@ -86,8 +93,10 @@ test('a push while the app is closed shows a notification that opens the convers
   context,
 }) => {
   await standInSubscription(page, 'https://push.invalid/e2e-closed');
-  // The demo member has a conversation with Ana (member 2), which the notification names.
-  await signIn(page);
+  // A conversation with Ana, which the notification names.
+  const [daniela, ana] = await Promise.all([Member.join('Daniela'), Member.join('Ana')]);
+  await ana.write(daniela, 'Hola Daniela, ¿el jueves sales a las 7:15?');
+  await signIn(page, daniela);
   await page.goto('user.html');
   const sw = await worker(context);
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -104,26 +113,33 @@ test('a push while the app is closed shows a notification that opens the convers
         ).filter((c) => c.url.includes('user.html')).length,
     );
   await expect.poll(appWindows).toBe(0);
-  await deliver(context, other, PUSH);
-  await expect
-    .poll(() =>
-      sw.evaluate(async () =>
-        (
-          await (
-            self as unknown as { registration: ServiceWorkerRegistration }
-          ).registration.getNotifications()
-        ).map((n) => ({
-          title: n.title,
-          body: n.body,
-          data: n.data as unknown,
-        })),
-      ),
-    )
-    .toEqual([{ title: 'Ana Gómez', body: '¿Sales a las 7?', data: { tipo: 'mensajes.2' } }]);
+  // Chromium drops a notification that a read of the list meets while it is being shown: the list is read
+  // once the worker's own showNotification has resolved.
+  type Registration = { registration: ServiceWorkerRegistration & { shown?: Promise<void> } };
+  await sw.evaluate(() => {
+    const { registration } = self as unknown as Registration;
+    const show = registration.showNotification.bind(registration);
+    registration.shown = new Promise((resolve) => {
+      registration.showNotification = (...args) => show(...args).finally(resolve);
+    });
+  });
+  await deliver(context, other, chatPush(ana));
+  const notifications = await sw.evaluate(async () => {
+    const { registration } = self as unknown as Registration;
+    await registration.shown;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+    }));
+  });
+  expect(notifications).toEqual([
+    { title: ana.fullName, body: '¿Sales a las 7?', data: { tipo: `mensajes.${ana.uid}` } },
+  ]);
 
   // A tap opens user.html on the page the notification names (the worker's `openUrl`).
   const opened = await context.newPage();
-  await opened.goto('user.html?abrir=mensajes.2');
+  await opened.goto(`user.html?abrir=mensajes.${ana.uid}`);
   await expect(shown(opened, 'mensaje')).toBeVisible();
   await expect(shown(opened, 'mensaje')).toContainText('Hola Daniela, ¿el jueves sales a las 7:15?');
   expect(opened.url()).not.toContain('abrir=');
@@ -141,7 +157,7 @@ test('with no network the app still opens its pages and says its requests failed
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, await Member.join('Daniela'));
   await page.goto('user.html');
   await expect(shown(page, 'home')).toBeVisible();
   await page.evaluate(async () => {

@@ -1,7 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ENDPOINT, signIn } from './fixtures.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { browserOf, signIn } from './fixtures.ts';
+import { Member } from './members.ts';
+import { dayIn, PLACES } from './places.ts';
 
-const ANA = { email: 'ana@trevan.co', password: 'trevan123' };
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -11,59 +12,23 @@ async function acknowledge(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** Tomorrow at 07:30 in the communities' city, as the publish task takes it. */
-function tomorrow(): string {
-  const day = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Bogota' });
-  return `${day} 07:30:00`;
-}
-
-/** Ana signs in in a browser of her own and publishes a car trip with three seats and `note`. */
-async function anaPublishes(browser: Browser, baseURL: string, note: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 740 },
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
-  });
-  const page = await context.newPage();
-  const ana = await signIn(page, ANA);
-  const res = await context.request.post(ENDPOINT, {
-    form: {
-      'viaje_nuevo[id_user]': String(ana.uid),
-      'viaje_nuevo[id_tipo]': '2',
-      'viaje_nuevo[descripcion]': note,
-      'viaje_nuevo[fecha_viaje]': tomorrow(),
-      'viaje_nuevo[cupos]': '3',
-      'viaje_nuevo[contribucion]': '',
-      'viaje_nuevo[ruta]': '0',
-      'viaje_nuevo[nombre_modelo]': '',
-      'viaje_nuevo[puntos_ruta][0][nombre]': 'Cedritos',
-      'viaje_nuevo[puntos_ruta][0][direccion]': 'Calle 147 # 9',
-      'viaje_nuevo[puntos_ruta][0][lat]': '4.7215',
-      'viaje_nuevo[puntos_ruta][0][lng]': '-74.0425',
-      'viaje_nuevo[puntos_ruta][1][nombre]': 'El Virrey',
-      'viaje_nuevo[puntos_ruta][1][direccion]': 'Carrera 14 # 86',
-      'viaje_nuevo[puntos_ruta][1][lat]': '4.673246',
-      'viaje_nuevo[puntos_ruta][1][lng]': '-74.051176',
-      'viaje_nuevo[distancia]': '6100',
-      'viaje_nuevo[tiempo]': '1200',
-      task: 'vurerod.pviaje',
-      option: 'com_trevan',
-    },
-  });
-  expect(((await res.json()) as { result: number }).result).toBe(2);
-  return page;
-}
-
 test('a member asks for a seat from a feed card, the owner accepts it, and both see it accepted', async ({
   page,
   browser,
-  baseURL,
 }) => {
+  const [owner, requester] = await Promise.all([Member.join('Ana'), Member.join('Daniela')]);
   const note = `Paso por la Autopista ${Date.now()}`;
-  const ana = await anaPublishes(browser, baseURL ?? '', note);
+  await owner.publish({
+    kind: 'carro',
+    from: PLACES.cedritos,
+    to: PLACES.oficina,
+    at: `${dayIn(1)} 07:30:00`,
+    note,
+    seats: 3,
+  });
+  const ana = await browserOf(browser, owner);
 
-  await signIn(page);
+  await signIn(page, requester);
   await page.goto('user.html');
   const card = page.locator('#lista_viajes .tarjeta', { hasText: note });
   await expect(card).toContainText('Cupos disponibles: 3');
@@ -79,7 +44,7 @@ test('a member asks for a seat from a feed card, the owner accepts it, and both 
   await ana.goto('user.html');
   await shown(ana, 'home').getByRole('button', { name: 'Solicitudes' }).click();
   const item = shown(ana, 'solicitudes').locator('#lista_sin_a li', { hasText: note });
-  await expect(item).toContainText('Daniela Rojas');
+  await expect(item).toContainText(requester.fullName);
   await expect(item).toContainText('Ha solicitado un viaje contigo');
   await item.getByRole('button', { name: 'Aceptar' }).click();
   await acknowledge(ana, 'Tu respuesta fue registrada exitosamente.');
@@ -87,7 +52,7 @@ test('a member asks for a seat from a feed card, the owner accepts it, and both 
   await expect(item.getByRole('button')).toHaveCount(0);
   await expect(ana.getByRole('status')).toBeHidden();
   // The requester's member page offers only a message.
-  await item.getByRole('link', { name: 'Daniela Rojas' }).click();
+  await item.getByRole('link', { name: requester.fullName }).click();
   await expect(shown(ana, 'perfil_amigo')).toContainText('Comunidad: Trevan Demo');
   await expect(shown(ana, 'perfil_amigo').locator('footer button')).toHaveText(['Mensaje']);
 
@@ -96,7 +61,7 @@ test('a member asks for a seat from a feed card, the owner accepts it, and both 
   await expect(card).toContainText('Cupos disponibles: 2');
   await shown(page, 'home').getByRole('button', { name: 'Solicitudes' }).click();
   const mine = shown(page, 'solicitudes').locator('#lista_sin_a li', { hasText: note });
-  await expect(mine).toContainText('Ana Gómez');
+  await expect(mine).toContainText(owner.fullName);
   await expect(mine).toContainText('Ha aceptado viajar contigo');
   await ana.context().close();
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { scriptBackend, signIn } from './fixtures.ts';
+import { Member } from './members.ts';
 
 const HERE = { latitude: 4.6762, longitude: -74.0489 };
 test.use({ permissions: ['geolocation'], geolocation: HERE });
@@ -8,7 +9,7 @@ const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 test('a member publishes a car trip on two more days and finds it in the feed', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, await Member.join('Daniela'));
   await page.goto('user.html');
   await shown(page, 'home').getByRole('button', { name: 'CARRO' }).click();
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCerrarSesion } from '../account/sign-in-out.ts';
-import { settings } from '../account/testkit.ts';
+import { scriptFetch, settings } from '../account/testkit.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { SqlDatabase } from '../platform/sql/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
@@ -23,7 +23,10 @@ beforeEach(() => {
     <section id="home" data-role="page" hidden><a href="#" id="cerrar_sesion_btn">Cerrar sesión</a></section>
     <div id="busy" role="status" hidden></div>`;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 /** Starts the signed-in set with the journal step, as the entry does; `existe_db` undefined: no flag stored. */
 async function start(platform: FakePlatform, existe_db?: string): Promise<UserContext> {
@@ -178,6 +181,8 @@ describe('journalling', () => {
 
 describe('sign-out', () => {
   it('leaves no message on the phone and journals nothing after it', async () => {
+    // The backend is told, and its answer is not waited for.
+    const sent = scriptFetch({ 'user.logout': { result: 2 } });
     const platform = createFakePlatform();
     const ctx = await startOpen(platform);
     const db = ctx.state.db;
@@ -189,6 +194,7 @@ describe('sign-out', () => {
     expect(await rows(db)).toEqual([]);
     expect(platform.store.data.get('existe_db')).toBe('null');
     expect(platform.store.data.get('logged')).toBe('no');
+    expect(sent).toEqual([{ task: 'user.logout', body: 'option=com_users&task=user.logout' }]);
     expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createChannel, resultOf, type Envelope, type FailureWord, type RequestState } from './channel.ts';
 
 let server: Server;
+/** A server of this test that drops every connection unanswered: a site that cannot be reached. */
+let unreachable: Server;
 let base = '';
+let lost = '';
 const seen: Array<{ url: string; type: string; body: string }> = [];
 
 beforeAll(async () => {
@@ -21,10 +24,14 @@ beforeAll(async () => {
       else res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":"2","data":[1]}');
     });
   });
+  unreachable = createServer();
+  unreachable.on('connection', (socket) => socket.destroy());
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => unreachable.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/portal/site/`;
+  lost = `http://127.0.0.1:${(unreachable.address() as AddressInfo).port}/portal/site/`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => Promise.all([server, unreachable].map((s) => new Promise<void>((r) => s.close(() => r())))));
 
 const channelAt = (linksite: string) => {
   const url_g = `${linksite}index.php?option=com_trevan`;
@@ -55,7 +62,7 @@ describe('wscall', () => {
   it.each<[string, () => string, string, RequestState, FailureWord]>([
     [
       'no connection',
-      () => 'http://127.0.0.1:1/portal/site/',
+      () => lost,
       'x',
       { readyState: 0, responseText: '', status: 0, statusText: 'error' },
       'error',
@@ -87,15 +94,15 @@ describe('wscall', () => {
     const button = { setAttribute: vi.fn(), removeAttribute: vi.fn() } as unknown as Element;
     const before = seen.length;
     const replies: unknown[] = [];
+    // Resolves with the reply; an ignored call's never comes.
     const call = () =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve) =>
         ch.wscall({
           data: { uid: 5, task: 'vurerod.reporte', option: 'com_trevan' },
           control: button,
           done: (r) => (replies.push(r), resolve()),
-        });
-        setTimeout(resolve, 400);
-      });
+        }),
+      );
     const first = call();
     void call();
     expect(ch.enVuelo(button)).toBe(true);
@@ -112,13 +119,21 @@ describe('wscall', () => {
 describe('text and site posts', () => {
   it('hands the body text and its checked reply to the handler, and a lost request to fail', async () => {
     const got: unknown[] = [];
-    channelAt(base).textPost({ task: 'vurerod.detalle_viaje' }, (t, reply) => got.push(t, reply));
-    channelAt('http://127.0.0.1:1/').textPost(
-      { task: 'vurerod.detalle_viaje' },
-      (t) => got.push(`respuesta ${t}`),
-      () => got.push('fallo'),
-    );
-    await new Promise((r) => setTimeout(r, 300));
+    await Promise.all([
+      new Promise<void>((resolve) =>
+        channelAt(base).textPost(
+          { task: 'vurerod.detalle_viaje' },
+          (t, reply) => (got.push(t, reply), resolve()),
+        ),
+      ),
+      new Promise<void>((resolve) =>
+        channelAt(lost).textPost(
+          { task: 'vurerod.detalle_viaje' },
+          (t) => (got.push(`respuesta ${t}`), resolve()),
+          () => (got.push('fallo'), resolve()),
+        ),
+      ),
+    ]);
     expect(got).toHaveLength(3);
     expect(got).toContain('fallo');
     expect(got).toContain('{"result":"2","data":[1]}');
