@@ -22,6 +22,7 @@ import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { memberNotifier } from './notices/notifier.ts';
+import { tripFacts } from './notices/trip-words.ts';
 import { webPushSender } from './push/sender.ts';
 import type { VapidKeys } from './push/vapid.ts';
 import type { Clock } from './time.ts';
@@ -50,6 +51,7 @@ export function createServices(parts: {
   const trips = tripsStore(db);
   const members = membersStore(db);
   const pushTokens = pushTokensStore(db);
+  const history = historyStore(db);
   const nameOf = (id: number) => {
     const m = members.byId(id);
     return m ? `${m.name} ${m.lastname}`.trim() : '';
@@ -70,7 +72,13 @@ export function createServices(parts: {
     pushTokens,
     notifier: memberNotifier({
       db,
-      nameOf,
+      facts: {
+        nameOf,
+        trip(id) {
+          const trip = history.trip(id);
+          return trip && tripFacts(trip.salida, history.points(id));
+        },
+      },
       push: push && webPushSender({ tokens: pushTokens, ...push }),
     }),
     messages: messagesStore(db),
@@ -80,7 +88,7 @@ export function createServices(parts: {
     feedCache: feedReplyCache(clock),
     routeSearch: routeSearchStore(db),
     saved: savedStore(db),
-    history: historyStore(db),
+    history,
     seatRequests: seatRequestsStore(db),
   };
 }

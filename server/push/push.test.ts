@@ -116,12 +116,22 @@ async function pushedSince(from: number): Promise<Delivery[]> {
   return delivered.slice(from);
 }
 
-const REQUEST = {
-  title: 'Nueva solicitud',
-  message: 'Daniela Rojas te pidió un cupo en tu viaje.',
-  mostrar: '1',
-  tipo: 'solicitudes',
-};
+/** Daniela's request on a trip, as its push reads: it names the request, to be answered from the notification. */
+function request(trip: number) {
+  const { id } = h.server.services.db
+    .prepare<[number, number], { id: number }>(
+      'SELECT id FROM seat_requests WHERE trip_id = ? AND member_id = ?',
+    )
+    .get(trip, daniela.id) as { id: number };
+  return {
+    title: 'Nueva solicitud',
+    message: 'Daniela Rojas te pidió un cupo en tu viaje.',
+    mostrar: '1',
+    tipo: 'solicitudes',
+    clave: `solicitud.${id}`,
+    solicitud: id,
+  };
+}
 
 describe('Web Push', () => {
   it('sends each stored chat message to a receiver who is not connected, encrypted for their browser', async () => {
@@ -174,7 +184,7 @@ describe('Web Push', () => {
     const before = delivered.length;
     await send(carlos, 1, 'Ya estás en línea');
     expect((await ask(sender, daniela, carlosTrip)).json.result).toBe(2);
-    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([REQUEST]);
+    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([request(carlosTrip)]);
     socket.disconnect();
   });
 
@@ -193,11 +203,12 @@ describe('Web Push', () => {
       sender.cookie,
     );
     expect(withdrawn.json.result).toBe(2);
+    await h.server.services.notifier.idle();
     const before = delivered.length;
     expect((await ask(sender, daniela, trip)).json.result).toBe(2);
     expect((await ask(sender, daniela, trip)).json.result).toBe(1);
     const got = (await pushedSince(before)).filter((d) => d.path === '/carlos-otra');
-    expect(got.map(browserOfCarlos.read)).toEqual([REQUEST]);
+    expect(got.map(browserOfCarlos.read)).toEqual([request(trip)]);
   });
 
   it('raises nothing from inside a write that may still roll back', async () => {
