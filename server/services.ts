@@ -3,6 +3,7 @@ import type { FacebookVerifier } from './auth/facebook.ts';
 import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
+import { badgesStore } from './db/badges.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import { messagesStore } from './db/messages.ts';
@@ -90,6 +91,7 @@ export function createServices(parts: {
     saved: savedStore(db),
     history,
     seatRequests: seatRequestsStore(db),
+    badges: badgesStore(db),
   };
 }
 

@@ -162,6 +162,7 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
   services.endings.listen((end) => io.in(endedRoom(end)).disconnectSockets(true));
   const isConnected = async (memberId: number) =>
     (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
-  const tell = (memberId: number, aviso: PushPayload) => void io.to(memberRoom(memberId)).emit('aviso', aviso);
+  const tell = (memberId: number, aviso: PushPayload) =>
+    void io.to(memberRoom(memberId)).emit('aviso', aviso);
   return { io, http, isConnected, tell };
 }

@@ -144,7 +144,10 @@ const DELIVERY: { [K in Notice['kind']]: Delivery<Extract<Notice, { kind: K }>> 
 };
 
 /** How a notice travels and what it says; a null payload sends nothing. */
-export function deliveryOf(notice: Notice, facts: NoticeFacts): { route: Route; payload: PushPayload | null } {
+export function deliveryOf(
+  notice: Notice,
+  facts: NoticeFacts,
+): { route: Route; payload: PushPayload | null } {
   const rule = DELIVERY[notice.kind] as Delivery<Notice>;
   return { route: rule.route, payload: rule.payload(notice, facts) };
 }

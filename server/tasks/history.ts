@@ -40,7 +40,8 @@ function cancelar(ctx: MemberContext): Reply {
   }
   const riders = history.cancelTrip(tripId, member.id);
   if (!riders) return GONE;
-  for (const rider of riders) notifier.notify(rider, { kind: 'trip-cancelled', from: member.id, trip: tripId });
+  for (const rider of riders)
+    notifier.notify(rider, { kind: 'trip-cancelled', from: member.id, trip: tripId });
   return { result: 2, msg: 'Tu viaje fue cancelado.' };
 }
 

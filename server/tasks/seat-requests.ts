@@ -5,7 +5,7 @@ import { addMinutes, localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
-const LISTED_MINUTES = 180;
+export const LISTED_MINUTES = 180;
 const NO_TRIP = 'Ese viaje ya no existe.';
 const FULL = 'Este viaje ya no tiene cupos disponibles.';
 
