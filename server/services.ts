@@ -4,6 +4,7 @@ import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { badgesStore } from './db/badges.ts';
+import { remindersStore } from './db/reminders.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import { messagesStore } from './db/messages.ts';
@@ -92,6 +93,7 @@ export function createServices(parts: {
     history,
     seatRequests: seatRequestsStore(db),
     badges: badgesStore(db),
+    reminders: remindersStore(db),
   };
 }
 
