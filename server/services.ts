@@ -5,6 +5,7 @@ import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
 import { badgesStore } from './db/badges.ts';
 import { remindersStore } from './db/reminders.ts';
+import { searchAlertsStore } from './db/search-alerts.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import { messagesStore } from './db/messages.ts';
@@ -94,6 +95,7 @@ export function createServices(parts: {
     seatRequests: seatRequestsStore(db),
     badges: badgesStore(db),
     reminders: remindersStore(db),
+    searchAlerts: searchAlertsStore(db),
   };
 }
 

@@ -353,6 +353,8 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   -- The kinds a saved search looks for, as a JSON list of ids; empty for every kind.
   ALTER TABLE saved_searches ADD COLUMN kinds TEXT NOT NULL DEFAULT '[]';
+  -- A published trip looks for the saved searches starting near its route: their origins by latitude.
+  CREATE INDEX saved_search_starts ON saved_search_points (position, lat);
 
   -- The newest message each member has seen from each partner; partner 0 for the conversation list,
   -- which shows them all.
