@@ -63,6 +63,7 @@ const { server, httpUrl, dir } = await serverWith(TRIPS, {
 });
 
 const component = `${httpUrl}/portal/site/index.php?option=com_trevan`;
+/** A task that must succeed; a refusal stops the bench with its text. */
 async function post(fields: [string, string][], cookie = '') {
   const res = await fetch(component, {
     method: 'POST',
@@ -70,8 +71,10 @@ async function post(fields: [string, string][], cookie = '') {
     body: encodeFields(fields),
   });
   const cookies = res.headers.getSetCookie();
+  const json = (await res.json()) as Record<string, unknown>;
+  if (json.result !== 2) throw new Error(`${fields.find(([k]) => k === 'task')?.[1]}: ${String(json.msg)}`);
   return {
-    json: (await res.json()) as Record<string, unknown>,
+    json,
     cookie: (cookies[0] ?? '').split(';')[0] ?? '',
   };
 }

@@ -23,13 +23,7 @@ const browsers = new Map<Member, ReturnType<typeof browser>>();
 beforeAll(async () => {
   service = await startPushService();
   h = await startHarness();
-  const community = h.fixture.community('Cooperativa Norte');
-  [carlos, ana, lucia, pedro] = await h.fixture.members(community, [
-    { name: 'Carlos', lastname: 'Pérez' },
-    { name: 'Ana', lastname: 'Gómez' },
-    { name: 'Lucía', lastname: 'Martínez' },
-    { name: 'Pedro', lastname: 'León' },
-  ]);
+  ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(h.fixture.community('Cooperativa Norte')));
   for (const m of [carlos, ana, lucia, pedro]) {
     const b = browser(service, `/${m.id}`);
     browsers.set(m, b);

@@ -34,13 +34,9 @@ async function at(minutesOn: number, servers: Harness[]): Promise<number[]> {
 
 it('reminds the driver and the accepted riders once, across a restart and with two servers on one database', async () => {
   const first = await start();
-  const community = first.fixture.community('Cooperativa Norte');
-  const [carlos, ana, lucia, pedro] = await first.fixture.members(community, [
-    { name: 'Carlos', lastname: 'Pérez' },
-    { name: 'Ana', lastname: 'Gómez' },
-    { name: 'Lucía', lastname: 'Martínez' },
-    { name: 'Pedro', lastname: 'León' },
-  ]);
+  const { carlos, ana, lucia, pedro } = await first.fixture.carpool(
+    first.fixture.community('Cooperativa Norte'),
+  );
   const browsers = new Map<Member, ReturnType<typeof browser>>();
   for (const m of [carlos, ana, lucia, pedro]) {
     browsers.set(m, browser(service, `/${m.id}`));

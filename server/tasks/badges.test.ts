@@ -14,13 +14,7 @@ const cookies = new Map<Member, string>();
 
 beforeAll(async () => {
   h = await startHarness();
-  const community = h.fixture.community('Cooperativa Norte');
-  [carlos, ana, lucia, pedro] = await h.fixture.members(community, [
-    { name: 'Carlos', lastname: 'Pérez' },
-    { name: 'Ana', lastname: 'Gómez' },
-    { name: 'Lucía', lastname: 'Martínez' },
-    { name: 'Pedro', lastname: 'León' },
-  ]);
+  ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(h.fixture.community('Cooperativa Norte')));
   for (const m of [carlos, ana, lucia, pedro]) cookies.set(m, (await h.session(m)).cookie);
 });
 afterAll(() => h.close());

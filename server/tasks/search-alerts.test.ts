@@ -53,11 +53,7 @@ beforeAll(async () => {
   service = await startPushService();
   h = await startHarness();
   const norte = h.fixture.community('Cooperativa Norte');
-  [carlos, ana, lucia] = await h.fixture.members(norte, [
-    { name: 'Carlos', lastname: 'Pérez' },
-    { name: 'Ana', lastname: 'Gómez' },
-    { name: 'Lucía', lastname: 'Martínez' },
-  ]);
+  ({ carlos, ana, lucia } = await h.fixture.carpool(norte));
   mateo = await h.fixture.member(h.fixture.community('Cooperativa Sur'), { name: 'Mateo', lastname: 'Ruiz' });
   for (const m of [carlos, ana, lucia, mateo]) {
     browsers.set(m, browser(service, `/${m.id}`));
