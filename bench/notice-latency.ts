@@ -87,8 +87,8 @@ async function signIn(email: string) {
   const uid = (json.user as { uid: number }).uid;
   return { uid, cookie };
 }
-const driver = await signIn('demo@trevan.co');
-const rider = await signIn('ana@trevan.co');
+let driver = await signIn('demo@trevan.co');
+let rider = await signIn('ana@trevan.co');
 for (const [who, path] of [
   [driver, '/conductor'],
   [rider, '/pasajera'],
@@ -120,6 +120,8 @@ async function timed(change: () => Promise<unknown>): Promise<number[]> {
 const samples: Record<string, number[]> = { publish: [], request: [], accept: [], cancel: [] };
 for (let round = 0; round < ROUNDS; round++) {
   now = new Date(now.getTime() + 24 * 3600_000);
+  // Sessions end as the days go by.
+  [driver, rider] = [await signIn('demo@trevan.co'), await signIn('ana@trevan.co')];
   const salida = localDateTime(new Date(now.getTime() + 2 * 3600_000));
   let vid = '';
   samples.publish?.push(
