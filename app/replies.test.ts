@@ -180,6 +180,15 @@ const CASOS: Record<ShapedTask, Caso> = {
       (page('solicitudes').querySelector('.btn_chulo, #btn_chulo, [data-respuesta]') as HTMLElement).click();
     },
   },
+  // The server's side of these two tasks comes first: the app's operations that send them replace these.
+  'vurerod.contadores': {
+    set: 'user',
+    run: (m) => m.ctx.api.wscall({ data: { task: 'vurerod.contadores', uid: MEMBER.uid } }),
+  },
+  'vurerod.mis_cupos': {
+    set: 'user',
+    run: (m) => m.ctx.api.wscall({ data: { task: 'vurerod.mis_cupos', uid: MEMBER.uid } }),
+  },
   'vurerod.update': {
     set: 'user',
     async run(m) {

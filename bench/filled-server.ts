@@ -2,9 +2,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/app.ts';
+import { buildServer, type ServerOptions } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
-import { openDatabase } from '../server/db/open.ts';
+import { openDatabase, type Db } from '../server/db/open.ts';
 import { fillTrips } from './fill.ts';
 
 export const headers = {
@@ -13,8 +13,15 @@ export const headers = {
   'accept-encoding': 'gzip, deflate, br, zstd',
 };
 
-/** A server in a new folder on `total` stored trips (250 upcoming); the caller removes `dir`. */
-export async function serverWith(total: number) {
+/**
+ * A server in a new folder on `total` stored trips (250 upcoming), with further options and rows of its
+ * own written before it opens; the caller removes `dir`.
+ */
+export async function serverWith(
+  total: number,
+  extra: Partial<ServerOptions> & { prepare?(db: Db, dir: string): void } = {},
+) {
+  const { prepare, ...more } = extra;
   const dir = mkdtempSync(join(tmpdir(), 'trevan-scale-'));
   const options = {
     databaseFile: join(dir, 'trevan.db'),
@@ -23,12 +30,14 @@ export async function serverWith(total: number) {
     chatPort: 0,
     appOrigin: 'http://127.0.0.1',
     facebook: refusingFacebookVerifier,
+    ...more,
   };
   // Seeded and filled first, then opened afresh as a restarted server would open a database with a past.
   await (await buildServer(options)).close();
   const db = openDatabase(options.databaseFile);
   const seeded = (db.prepare('SELECT count(*) AS n FROM trips').get() as { n: number }).n;
-  fillTrips(db, new Date(), { total: total - seeded, upcoming: 250 });
+  fillTrips(db, options.clock?.now() ?? new Date(), { total: total - seeded, upcoming: 250 });
+  prepare?.(db, dir);
   db.close();
   const server = await buildServer(options);
   const { httpUrl } = await server.listen(0);

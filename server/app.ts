@@ -22,6 +22,7 @@ import { redisCounters } from './limits/redis-counters.ts';
 import { DEFAULT_FROM, outboxMailer } from './mail/mailer.ts';
 import { smtpMailer } from './mail/smtp.ts';
 import { vapidKeys } from './push/vapid.ts';
+import { reminderScheduler, type ReminderScheduler } from './notices/reminders.ts';
 import { createServices, type Services } from './services.ts';
 import { systemClock, type Clock } from './time.ts';
 
@@ -75,6 +76,8 @@ export interface TrevanServer {
   http: FastifyInstance;
   chat: ChatServer;
   services: Services;
+  /** The reminders before departure; started by `listen`. */
+  reminders: ReminderScheduler;
   /** Starts both listeners; port 0 picks a free one. */
   listen(port: number, host?: string): Promise<{ httpUrl: string; chatUrl: string }>;
   close(): Promise<void>;
@@ -146,11 +149,13 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   const chat = createChatServer(services, { origins, rate: options.chatRate });
   services.notifier.attachChat(chat);
   const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
+  const reminders = reminderScheduler(services);
 
   return {
     http,
     chat,
     services,
+    reminders,
     async listen(port, host = '127.0.0.1') {
       const httpUrl = await http.listen({ port, host });
       await new Promise<void>((resolve, reject) => {
@@ -158,10 +163,12 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
         chat.http.listen(options.chatPort, host, () => resolve());
       });
       const { port: chatPort } = chat.http.address() as AddressInfo;
+      reminders.start();
       const chatHost = host.includes(':') ? `[${host}]` : host;
       return { httpUrl, chatUrl: `http://${chatHost}:${chatPort}/` };
     },
     async close() {
+      reminders.stop();
       await chat.io.close();
       await services.notifier.idle();
       await closeRedis();

@@ -3,6 +3,9 @@ import type { FacebookVerifier } from './auth/facebook.ts';
 import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
 import { accountLinksStore } from './db/account-links.ts';
+import { badgesStore } from './db/badges.ts';
+import { remindersStore } from './db/reminders.ts';
+import { searchAlertsStore } from './db/search-alerts.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import { messagesStore } from './db/messages.ts';
@@ -23,6 +26,7 @@ import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { memberNotifier } from './notices/notifier.ts';
+import { tripFacts } from './notices/trip-words.ts';
 import { webPushSender } from './push/sender.ts';
 import type { VapidKeys } from './push/vapid.ts';
 import type { Clock } from './time.ts';
@@ -51,6 +55,7 @@ export function createServices(parts: {
   const trips = tripsStore(db);
   const members = membersStore(db);
   const pushTokens = pushTokensStore(db);
+  const history = historyStore(db);
   const nameOf = (id: number) => {
     const m = members.byId(id);
     return m ? `${m.name} ${m.lastname}`.trim() : '';
@@ -71,7 +76,13 @@ export function createServices(parts: {
     pushTokens,
     notifier: memberNotifier({
       db,
-      nameOf,
+      facts: {
+        nameOf,
+        trip(id) {
+          const trip = history.trip(id);
+          return trip && tripFacts(trip.salida, history.points(id));
+        },
+      },
       push: push && webPushSender({ tokens: pushTokens, ...push }),
     }),
     messages: messagesStore(db),
@@ -81,9 +92,12 @@ export function createServices(parts: {
     feedCache: feedReplyCache(clock),
     routeSearch: routeSearchStore(db),
     saved: savedStore(db),
-    history: historyStore(db),
+    history,
     seatRequests: seatRequestsStore(db),
     console: consoleServices(db, clock, counters),
+    badges: badgesStore(db),
+    reminders: remindersStore(db),
+    searchAlerts: searchAlertsStore(db),
   };
 }
 

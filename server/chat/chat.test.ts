@@ -140,7 +140,7 @@ describe('chat server', () => {
 
   it('relays a burst from one connection up to its share, and tells the sender the rest went nowhere', async () => {
     const [maria, santiago] = await Promise.all([member(people.maria), member(people.santiago)]);
-    const warned = new Promise<string>((resolve) => maria.once('aviso', resolve));
+    const warned = new Promise<unknown>((resolve) => maria.once('aviso', resolve));
     for (let i = 0; i < 30; i++) maria.emit('chat message', `m${i}`, id('maria'), id('santiago'), 1);
     expect(await warned).toBe('Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.');
     await expect.poll(() => inbox.get(santiago)?.length).toBeGreaterThanOrEqual(20);

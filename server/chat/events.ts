@@ -1,3 +1,5 @@
+import type { PushPayload } from '../push/sender.ts';
+
 /** Member ids travel as the records hold them: a number or its decimal text. */
 export type MemberId = number | string;
 
@@ -25,8 +27,11 @@ export interface ClientToServerEvents {
 /** What the server sends. */
 export interface ServerToClientEvents {
   'chat message': ChatMessage;
-  /** A refusal for the member, in Spanish (a message sent too fast). */
-  aviso: (msg: string) => void;
+  /**
+   * A refusal for the member, in Spanish (a message sent too fast), or a notice for them with the fields
+   * of its push notification.
+   */
+  aviso: (aviso: string | PushPayload) => void;
 }
 
 export type InterServerEvents = Record<string, never>;

@@ -4,6 +4,7 @@ import type { SessionEnd } from '../auth/session-endings.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { hashToken } from '../auth/tokens.ts';
 import { CONTROL_TEXTS } from '../notices/control-texts.ts';
+import type { PushPayload } from '../push/sender.ts';
 import type { Services } from '../services.ts';
 import type {
   ClientToServerEvents,
@@ -121,6 +122,8 @@ export interface ChatServer {
   http: HttpServer;
   /** Whether the member has a chat connection in their room (on any chat process). */
   isConnected(memberId: number): Promise<boolean>;
+  /** Tells the member's connections a notice. */
+  tell(memberId: number, aviso: PushPayload): void;
 }
 
 export interface ChatOptions {
@@ -160,5 +163,7 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
   services.endings.listen((end) => io.in(endedRoom(end)).disconnectSockets(true));
   const isConnected = async (memberId: number) =>
     (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
-  return { io, http, isConnected };
+  const tell = (memberId: number, aviso: PushPayload) =>
+    void io.to(memberRoom(memberId)).emit('aviso', aviso);
+  return { io, http, isConnected, tell };
 }

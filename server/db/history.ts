@@ -27,11 +27,14 @@ export function historyStore(db: Db) {
       FROM trips t JOIN members m ON m.id = t.member_id JOIN communities c ON c.id = m.community_id
       WHERE t.member_id = ? AND t.cancelled = 0
     ) ORDER BY salida DESC, id DESC LIMIT ?`);
-  const dropRequest = db.prepare<[number, number]>(
-    'DELETE FROM seat_requests WHERE trip_id = ? AND member_id = ?',
-  );
+  const dropRequest = db.prepare<[number, number], { estado: number; driver: number }>(`
+    DELETE FROM seat_requests WHERE trip_id = ? AND member_id = ?
+    RETURNING estado, (SELECT member_id FROM trips WHERE id = trip_id) AS driver`);
   const cancelTrip = db.prepare<[number, number]>(
     'UPDATE trips SET cancelled = 1 WHERE id = ? AND member_id = ? AND cancelled = 0',
+  );
+  const riders = db.prepare<[number], { member_id: number }>(
+    'SELECT member_id FROM seat_requests WHERE trip_id = ? AND estado = 2 ORDER BY id',
   );
   const trip = db.prepare<[number], { member_id: number; community_id: number; salida: string }>(`
     SELECT t.member_id, m.community_id, t.salida FROM trips t JOIN members m ON m.id = t.member_id
@@ -49,10 +52,15 @@ export function historyStore(db: Db) {
 
   return {
     list: (memberId: number) => history.all(memberId, memberId, HISTORY_LIMIT),
-    /** Withdraws the member's own seat request on a trip; false when there is none. */
-    dropRequest: (tripId: number, memberId: number) => dropRequest.run(tripId, memberId).changes > 0,
-    /** Cancels one of the member's own trips; false when it isn't theirs or is cancelled already. */
-    cancelTrip: (tripId: number, memberId: number) => cancelTrip.run(tripId, memberId).changes > 0,
+    /** Withdraws the member's own seat request on a trip: its state then, and the driver; none without one. */
+    dropRequest: (tripId: number, memberId: number) => dropRequest.get(tripId, memberId),
+    /**
+     * Cancels one of the member's own trips, answering the members whose seat on it was accepted; null when
+     * it isn't theirs or is cancelled already.
+     */
+    cancelTrip: db.transaction((tripId: number, memberId: number): number[] | null =>
+      cancelTrip.run(tripId, memberId).changes > 0 ? riders.all(tripId).map((r) => r.member_id) : null,
+    ),
     trip: (tripId: number) => trip.get(tripId),
     points: (tripId: number) => points.all(tripId),
     travellers: (tripId: number) => travellers.all(tripId, tripId),

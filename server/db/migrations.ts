@@ -339,4 +339,35 @@ export const migrations: readonly string[] = [
   `,
   consoleMigration,
   impactMigration,
+  `
+  -- A trip's reminder is claimed by the one process that sends it: the key lets no second claim in, across
+  -- restarts and processes. A departure moved gets a reminder of its own.
+  CREATE TABLE reminder_claims (
+    trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+    salida TEXT NOT NULL,
+    claimed TEXT NOT NULL,
+    PRIMARY KEY (trip_id, salida)
+  ) WITHOUT ROWID;
+
+  -- The alerts sent for each saved search, by local day: a few a day at most.
+  CREATE TABLE search_alerts (
+    search_id INTEGER NOT NULL REFERENCES saved_searches(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+    PRIMARY KEY (search_id, day, trip_id)
+  ) WITHOUT ROWID;
+  -- The kinds a saved search looks for, as a JSON list of ids; empty for every kind.
+  ALTER TABLE saved_searches ADD COLUMN kinds TEXT NOT NULL DEFAULT '[]';
+  -- A published trip looks for the saved searches starting near its route: their origins by latitude.
+  CREATE INDEX saved_search_starts ON saved_search_points (position, lat);
+
+  -- The newest message each member has seen from each partner; partner 0 for the conversation list,
+  -- which shows them all.
+  CREATE TABLE message_reads (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    partner_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    PRIMARY KEY (member_id, partner_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -57,15 +57,22 @@ export function savedStore(db: Db) {
     'saved_route_points',
     'route_id',
   );
-  const addSearch = db.prepare<[number, string, string]>(
-    'INSERT INTO saved_searches (member_id, nombre_modelo, created) VALUES (?, ?, ?)',
+  const addSearch = db.prepare<[number, string, string, string]>(
+    'INSERT INTO saved_searches (member_id, nombre_modelo, kinds, created) VALUES (?, ?, ?, ?)',
   );
   return {
     searches: searches.list,
     removeSearch: searches.remove,
-    addSearch: (memberId: number, name: string, points: readonly RoutePoint[], created: string) =>
+    /** A saved search; `kinds` empty looks for every kind. */
+    addSearch: (
+      memberId: number,
+      name: string,
+      points: readonly RoutePoint[],
+      kinds: readonly number[],
+      created: string,
+    ) =>
       db.transaction(() => {
-        const id = Number(addSearch.run(memberId, name, created).lastInsertRowid);
+        const id = Number(addSearch.run(memberId, name, JSON.stringify(kinds), created).lastInsertRowid);
         searches.addPoints(id, points);
         return id;
       })(),

@@ -63,6 +63,9 @@ export function seatRequestsStore(db: Db) {
   const forAnswer = db.prepare<[number, number], { estado: number; trip_id: number }>(`
     SELECT s.estado, s.trip_id FROM seat_requests s JOIN trips t ON t.id = s.trip_id
     WHERE s.id = ? AND t.member_id = ? AND t.cancelled = 0`);
+  const request = db.prepare<[number], { member_id: number; trip_id: number }>(
+    'SELECT member_id, trip_id FROM seat_requests WHERE id = ?',
+  );
   const answer = db.prepare<[number, string, number]>(
     `UPDATE seat_requests SET estado = ?, answered = ? WHERE id = ? AND estado = ${WAITING}`,
   );
@@ -94,6 +97,8 @@ export function seatRequestsStore(db: Db) {
      * waiting or accepted, and their own requests that were accepted.
      */
     list: (memberId: number, since: string) => list.all(memberId, since, memberId, since),
+    /** Who asked, on which trip. */
+    request: (sid: number) => request.get(sid),
     /** Answers a waiting request on one of the owner's trips; an accept needs a free seat. */
     answer: (sid: number, ownerId: number, res: Answer, when: string) =>
       answerTx.immediate(sid, ownerId, res, when),

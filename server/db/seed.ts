@@ -368,7 +368,7 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
     );
 
     for (const [owner, name, from, to] of SEARCHES)
-      saved.addSearch(idOf(owner), name, [point(from), point(to)], created);
+      saved.addSearch(idOf(owner), name, [point(from), point(to)], [], created);
   })();
   return true;
 }

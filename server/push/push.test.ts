@@ -1,28 +1,18 @@
-import { createECDH, randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createRequire } from 'node:module';
 import { io as connectClient } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialsPhoto } from '../images/avatar.ts';
 import type { Member } from '../test/fixture.ts';
-import { encodeFields, startHarness, type Harness, type Session } from '../test/harness.ts';
+import { startHarness, type Harness, type Session } from '../test/harness.ts';
+import {
+  browser as subscribed,
+  registerToken,
+  startPushService,
+  type Delivery,
+  type PushService,
+} from '../test/push-service.ts';
 
-const ece = createRequire(import.meta.url)('http_ece') as {
-  decrypt(body: Buffer, params: { version: string; privateKey: unknown; authSecret: string }): Buffer;
-};
-
-/** A push service on loopback: it answers each endpoint with a status and records what reached it. */
-interface Delivery {
-  path: string;
-  body: Buffer;
-  headers: Record<string, string | string[] | undefined>;
-}
-let service: Server;
-let serviceUrl: string;
-const delivered: Delivery[] = [];
-const statusOf = new Map<string, number>();
-
+let service: PushService;
+let delivered: Delivery[];
 let h: Harness;
 let daniela: Member;
 let ana: Member;
@@ -32,17 +22,8 @@ let sender: Session;
 let carlosTrip: number;
 
 beforeAll(async () => {
-  service = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      delivered.push({ path: req.url ?? '', body: Buffer.concat(chunks), headers: req.headers });
-      res.statusCode = statusOf.get(req.url ?? '') ?? 201;
-      res.end();
-    });
-  });
-  await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
-  serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  service = await startPushService();
+  delivered = service.delivered;
   h = await startHarness();
   const community = h.fixture.community('Cooperativa Norte');
   [daniela, ana, carlos, lucia] = await h.fixture.members(community, [
@@ -59,33 +40,9 @@ afterAll(async () => {
   service.close();
 });
 
-/** A browser's subscription: its endpoint at the push service and its encryption keys. */
-function browser(path: string) {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const auth = randomBytes(16).toString('base64url');
-  const token = JSON.stringify({
-    endpoint: `${serviceUrl}${path}`,
-    expirationTime: null,
-    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth },
-  });
-  const read = (d: Delivery) =>
-    JSON.parse(ece.decrypt(d.body, { version: 'aes128gcm', privateKey: ecdh, authSecret: auth }).toString());
-  return { token, read };
-}
+const browser = (path: string) => subscribed(service, path);
 
-async function register(member: Member, token: string, tipo = 'web') {
-  const { cookie } = await h.session(member);
-  const body = encodeFields([
-    ['option', 'com_push_server'],
-    ['task', 'registrar_token'],
-    ['token', token],
-    ['id_user', String(member.id)],
-    ['tipo', tipo],
-  ]);
-  expect((await h.postBody(body, cookie, '/portal/site/')).status).toBe(200);
-  return cookie;
-}
+const register = (member: Member, token: string, tipo = 'web') => registerToken(h, member, token, tipo);
 
 /** Daniela sends a chat line through the task the app stores chat lines with. */
 async function send(to: Member, tipo: number, msg: string) {
@@ -116,12 +73,22 @@ async function pushedSince(from: number): Promise<Delivery[]> {
   return delivered.slice(from);
 }
 
-const REQUEST = {
-  title: 'Nueva solicitud',
-  message: 'Daniela Rojas te pidió un cupo en tu viaje.',
-  mostrar: '1',
-  tipo: 'solicitudes',
-};
+/** Daniela's request on a trip, as its push reads: it names the request, to be answered from the notification. */
+function request(trip: number) {
+  const { id } = h.server.services.db
+    .prepare<[number, number], { id: number }>(
+      'SELECT id FROM seat_requests WHERE trip_id = ? AND member_id = ?',
+    )
+    .get(trip, daniela.id) as { id: number };
+  return {
+    title: 'Nueva solicitud',
+    message: 'Daniela Rojas te pidió un cupo en tu viaje.',
+    mostrar: '1',
+    tipo: 'solicitudes',
+    clave: `solicitud.${id}`,
+    solicitud: id,
+  };
+}
 
 describe('Web Push', () => {
   it('sends each stored chat message to a receiver who is not connected, encrypted for their browser', async () => {
@@ -174,7 +141,7 @@ describe('Web Push', () => {
     const before = delivered.length;
     await send(carlos, 1, 'Ya estás en línea');
     expect((await ask(sender, daniela, carlosTrip)).json.result).toBe(2);
-    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([REQUEST]);
+    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([request(carlosTrip)]);
     socket.disconnect();
   });
 
@@ -193,11 +160,12 @@ describe('Web Push', () => {
       sender.cookie,
     );
     expect(withdrawn.json.result).toBe(2);
+    await h.server.services.notifier.idle();
     const before = delivered.length;
     expect((await ask(sender, daniela, trip)).json.result).toBe(2);
     expect((await ask(sender, daniela, trip)).json.result).toBe(1);
     const got = (await pushedSince(before)).filter((d) => d.path === '/carlos-otra');
-    expect(got.map(browserOfCarlos.read)).toEqual([REQUEST]);
+    expect(got.map(browserOfCarlos.read)).toEqual([request(trip)]);
   });
 
   it('raises nothing from inside a write that may still roll back', async () => {
@@ -214,7 +182,7 @@ describe('Web Push', () => {
     const gone = browser('/gone');
     await register(lucia, gone.token);
     await register(lucia, 'token-de-android', 'android');
-    statusOf.set('/gone', 410);
+    service.statusOf.set('/gone', 410);
     const before = delivered.length;
     await send(lucia, 1, '¿Vamos mañana?');
     expect((await pushedSince(before)).map((d) => d.path)).toEqual(['/gone']);

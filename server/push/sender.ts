@@ -8,6 +8,12 @@ export interface PushPayload {
   message: string;
   mostrar: string;
   tipo: string;
+  /** One notification per subject: a later one with the same key replaces it. */
+  clave?: string;
+  /** The seat request a notification asks to answer. */
+  solicitud?: number;
+  /** The day whose search results show the trip of a saved-search alert. */
+  fecha?: string;
 }
 
 interface Subscription {

@@ -213,6 +213,18 @@ const FILAS: Record<TaskName, Fila> = {
       return [responder(e, sid, '3'), responder(e, sid, '3')];
     },
   },
+  'vurerod.contadores': {
+    pedidos: async (e) => {
+      await solicitudNueva(e, await viajeNuevo(e.h, e.conductor));
+      return deLosDos(e, 'vurerod.contadores');
+    },
+  },
+  'vurerod.mis_cupos': {
+    pedidos: async (e) => {
+      await hecho(e.h, solicitar(e.pasajero, await viajeNuevo(e.h, e.conductor)));
+      return deLosDos(e, 'vurerod.mis_cupos');
+    },
+  },
   'vurerod.update': {
     pedidos: async (e) => [perfil(e.pasajero), perfil(e.pasajero, 'no-existe')],
   },

@@ -1,3 +1,4 @@
+import { ACCEPTED, REJECTED } from '../db/seat-requests.ts';
 import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
@@ -15,17 +16,33 @@ function historial(ctx: MemberContext): Reply {
   return { result: 2, historial };
 }
 
+const GONE = { result: 1, msg: 'Ese viaje ya no está en tu historial.' };
+
 /** `hid` names a trip: with `tipo` 2 the member withdraws their seat request on it, else cancels their own trip. */
 function cancelar(ctx: MemberContext): Reply {
   const { fields, services, member } = ctx;
   fields.int('estado', { min: 0, max: 3 });
   const tripId = fields.id('hid');
   const request = fields.int('tipo', { min: 0, max: 9 }) === 2;
-  const done = request
-    ? services.history.dropRequest(tripId, member.id)
-    : services.history.cancelTrip(tripId, member.id);
-  if (!done) return { result: 1, msg: 'Ese viaje ya no está en tu historial.' };
-  return { result: 2, msg: request ? 'Tu solicitud fue cancelada.' : 'Tu viaje fue cancelado.' };
+  const { history, notifier } = services;
+  if (request) {
+    const dropped = history.dropRequest(tripId, member.id);
+    if (!dropped) return GONE;
+    // A rejected request was over already: its driver hears nothing more of it.
+    if (dropped.estado !== REJECTED)
+      notifier.notify(dropped.driver, {
+        kind: 'withdrawn',
+        from: member.id,
+        trip: tripId,
+        accepted: dropped.estado === ACCEPTED,
+      });
+    return { result: 2, msg: 'Tu solicitud fue cancelada.' };
+  }
+  const riders = history.cancelTrip(tripId, member.id);
+  if (!riders) return GONE;
+  for (const rider of riders)
+    notifier.notify(rider, { kind: 'trip-cancelled', from: member.id, trip: tripId });
+  return { result: 2, msg: 'Tu viaje fue cancelado.' };
 }
 
 /** A community trip's ends and date; its travellers only for someone who travelled on it. */

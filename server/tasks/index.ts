@@ -1,3 +1,4 @@
+import { badgeTasks } from './badges.ts';
 import { communityTasks } from './community.ts';
 import { historyTasks } from './history.ts';
 import { messageTasks } from './messages.ts';
@@ -32,6 +33,7 @@ export const componentTasks: TaskRegistry = {
   ...indicatorTasks,
   ...suggestionTasks,
   ...seatRequestTasks,
+  ...badgeTasks,
 };
 
 export { pushTasks } from './push.ts';

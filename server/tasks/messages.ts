@@ -28,6 +28,8 @@ function validMessage(tipo: number, msg: string): boolean {
 }
 
 function mensajes(ctx: MemberContext): Reply {
+  // The list shows every conversation: what came so far counts as seen, as the app's badge does.
+  ctx.services.badges.markRead(ctx.member.id);
   const list = ctx.services.messages.conversations(ctx.member.id).map((c) => ({
     uid2: c.partner_id,
     nombre: `${c.name} ${c.lastname}`.trim(),
@@ -41,6 +43,7 @@ function mensajes(ctx: MemberContext): Reply {
 
 function chatMensaje(ctx: MemberContext): Reply {
   const partner = partnerOf(ctx, 'uid2');
+  ctx.services.badges.markRead(ctx.member.id, partner.id);
   const lines = ctx.services.messages.chat(ctx.member.id, partner.id).map((m) => ({
     msg: m.msg,
     tipo: m.tipo,

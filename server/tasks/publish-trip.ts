@@ -5,6 +5,7 @@ import { BadInput } from './bad-input.ts';
 import type { Fields } from './fields.ts';
 import { addMinutes, isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
+import { alertSavedSearches } from './search-alerts.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Fair use: trips one member may have ahead, and publish in an hour (repeat days count). */
@@ -83,7 +84,7 @@ function publish(ctx: MemberContext): Reply {
     distancia ??= estimate.distance;
     tiempo ??= estimate.duration;
   }
-  const [vid] = trips.publish(
+  const [vid = 0] = trips.publish(
     {
       memberId: ctx.member.id,
       kindId,
@@ -99,6 +100,14 @@ function publish(ctx: MemberContext): Reply {
     repeats,
     saveRoute ? routeName : null,
   );
+  // Repeats run the same route: the first trip is the one searches hear of.
+  alertSavedSearches(ctx.services, {
+    id: vid,
+    owner: ctx.member.id,
+    community: ctx.member.community_id,
+    kind: kindId,
+    points,
+  });
   return { result: 2, msg: 'Tu viaje fue publicado.', vid };
 }
 

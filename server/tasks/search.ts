@@ -1,6 +1,7 @@
 import type { RoutePoint } from '../db/trips.ts';
 import { boxAround, detourFor } from '../geo/route-match.ts';
 import { BadInput } from './bad-input.ts';
+import type { Fields } from './fields.ts';
 import { isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
@@ -17,8 +18,8 @@ function searchDate(ctx: MemberContext): string {
   return fecha;
 }
 
-function kinds(ctx: MemberContext): number[] {
-  const ids = ctx.fields.texts('tipos', 6).map((text) => {
+function kinds(fields: Fields): number[] {
+  const ids = fields.texts('tipos', 6).map((text) => {
     if (!/^[1-6]$/.test(text.trim())) throw new BadInput('Selecciona un tipo de viaje válido.');
     return Number(text);
   });
@@ -28,7 +29,7 @@ function kinds(ctx: MemberContext): number[] {
 /** The trips of that day whose route passes near the origin and then near the destination, least detour first. */
 function viajes2(ctx: MemberContext): Reply {
   const { routeSearch, trips } = ctx.services;
-  const scope = { date: searchDate(ctx), communityId: ctx.member.community_id, kinds: kinds(ctx) };
+  const scope = { date: searchDate(ctx), communityId: ctx.member.community_id, kinds: kinds(ctx.fields) };
   // routePoints holds at least two.
   const [origin, destination] = routePoints(ctx.fields, 'puntos', SHORT_ROUTE) as [RoutePoint, RoutePoint];
   const near = routeSearch.near(
@@ -59,7 +60,8 @@ function pbusqueda(ctx: MemberContext): Reply {
   if (name === '') throw new BadInput('Ingresa el nombre de la busqueda modelo');
   const points = routePoints(search, 'puntos_ruta', SHORT_ROUTE);
   const { saved, clock } = ctx.services;
-  saved.addSearch(ctx.member.id, name, points, localDateTime(clock.now()));
+  // The kinds are an addition the app may send; without them the search looks for every kind.
+  saved.addSearch(ctx.member.id, name, points, kinds(search), localDateTime(clock.now()));
   return { result: 2, msg: 'Búsqueda guardada.' };
 }
 

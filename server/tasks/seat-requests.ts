@@ -5,7 +5,7 @@ import { addMinutes, localDateTime } from '../time.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
-const LISTED_MINUTES = 180;
+export const LISTED_MINUTES = 180;
 const NO_TRIP = 'Ese viaje ya no existe.';
 const FULL = 'Este viaje ya no tiene cupos disponibles.';
 
@@ -19,9 +19,9 @@ function solicitar(ctx: MemberContext): Reply {
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput(NO_TRIP);
   if (trip.owner_id === ctx.member.id) throw new BadInput('No puedes solicitar un cupo en tu propio viaje.');
   if (isFull(trip)) throw new BadInput(FULL);
-  if (seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now())) === null)
-    return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
-  notifier.notify(trip.owner_id, { kind: 'seat-request', from: ctx.member.id });
+  const solicitud = seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now()));
+  if (solicitud === null) return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
+  notifier.notify(trip.owner_id, { kind: 'seat-request', from: ctx.member.id, solicitud });
   return { result: 2, msg: 'Tu solicitud fue enviada.' };
 }
 
@@ -57,9 +57,17 @@ const REFUSED: Record<Exclude<AnswerOutcome, 'done'>, string> = {
 function responder(ctx: MemberContext): Reply {
   const sid = ctx.fields.id('sid');
   const res = ctx.fields.int('res', { min: ACCEPTED, max: REJECTED }) as Answer;
-  const { seatRequests, clock } = ctx.services;
+  const { seatRequests, clock, notifier } = ctx.services;
   const outcome = seatRequests.answer(sid, ctx.member.id, res, localDateTime(clock.now()));
   if (outcome !== 'done') return { result: 1, msg: REFUSED[outcome] };
+  const asked = seatRequests.request(sid);
+  if (asked)
+    notifier.notify(asked.member_id, {
+      kind: 'answer',
+      from: ctx.member.id,
+      trip: asked.trip_id,
+      accepted: res === ACCEPTED,
+    });
   return { result: 2, msg: res === ACCEPTED ? 'Aceptaste la solicitud.' : 'Rechazaste la solicitud.' };
 }
 

@@ -84,6 +84,12 @@ export function fixture(services: Services, clock: Clock) {
     return { id, email };
   }
 
+  async function members<const P extends readonly MemberPlan[]>(community: Community, plans: P) {
+    const made: Member[] = [];
+    for (const plan of plans) made.push(await member(community, plan));
+    return made as { -readonly [K in keyof P]: Member };
+  }
+
   return {
     community(nombre: string, teams: Record<string, string> = {}): Community {
       const domain = `${slug(nombre)}.co`;
@@ -94,10 +100,17 @@ export function fixture(services: Services, clock: Clock) {
     member,
 
     /** Several members of one community, made one after the other: ids follow the order of the plans. */
-    async members<const P extends readonly MemberPlan[]>(community: Community, plans: P) {
-      const made: Member[] = [];
-      for (const plan of plans) made.push(await member(community, plan));
-      return made as { -readonly [K in keyof P]: Member };
+    members,
+
+    /** A community of four: Carlos drives, Ana and Lucía ride with him, Pedro is about. */
+    async carpool(community: Community) {
+      const [carlos, ana, lucia, pedro] = await members(community, [
+        { name: 'Carlos', lastname: 'Pérez' },
+        { name: 'Ana', lastname: 'Gómez' },
+        { name: 'Lucía', lastname: 'Martínez' },
+        { name: 'Pedro', lastname: 'León' },
+      ]);
+      return { carlos, ana, lucia, pedro };
     },
 
     /** A trip from the office to Usaquén unless told otherwise; answers its id. */
