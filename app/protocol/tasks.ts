@@ -102,6 +102,18 @@ export const TASKS = {
     }),
   },
   'vurerod.responder_2': { style: 'json', option: false, reply: envelope({}) },
+  // Waiting requests on the member's trips and unread messages, for the badges as the set starts.
+  'vurerod.contadores': {
+    style: 'json',
+    option: false,
+    reply: envelope({ solicitudes: opt(num), mensajes: opt(num) }),
+  },
+  // Trips the member asked for (still waiting) and trips the member holds a seat on.
+  'vurerod.mis_cupos': {
+    style: 'json',
+    option: false,
+    reply: envelope({ solicitados: list('solicitados', id), con_cupo: list('con_cupo', id) }),
+  },
   'vurerod.update': { style: 'json', option: false, reply: envelope({ user: opt(miembro) }) },
   'vurerod.foto': { style: 'json', option: true, reply: envelope({}) },
   // Communities with their teams as a JSON text of key → name ("" or absent without teams).

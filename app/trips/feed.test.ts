@@ -38,7 +38,8 @@ describe('home feed', () => {
     expect(m.backend.map((p) => p.task)).toEqual(['vurerod.viajes_muro', 'vurerod.tipos_viajes']);
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
     expect(names()).toEqual(['Socio 3']);
-    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes']);
+    // The member's standing on the cards is the member's own, asked beside the load.
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.mis_cupos']);
     traerViajesHome(m.ctx);
     expect(cards()).toHaveLength(0);
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
@@ -55,8 +56,9 @@ describe('home feed', () => {
     });
     Object.assign(window, { trevanEnviadas: { uid: '7', tasks: tasks() } });
     m = await startUser({ early: true });
-    expect(m.backend).toHaveLength(0);
     await vi.waitFor(() => expect(names()).toEqual(['Socio 4']));
+    // Nothing the document sent is asked again; only the member's standing on the cards goes out.
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.mis_cupos']);
     expect(m.ctx.state.tipos_viajes).toHaveLength(1);
 
     Object.assign(window, { trevanEnviadas: { uid: '8', tasks: tasks() } });

@@ -213,6 +213,15 @@ const FILAS: Record<TaskName, Fila> = {
       return [responder(e, sid, '3'), responder(e, sid, '3')];
     },
   },
+  // The app's side of these two tasks comes first; the rows the server answers in full replace these.
+  'vurerod.contadores': {
+    pedidos: async (e) => deLosDos(e, 'vurerod.contadores'),
+    nunca: ['solicitudes', 'mensajes'],
+  },
+  'vurerod.mis_cupos': {
+    pedidos: async (e) => deLosDos(e, 'vurerod.mis_cupos'),
+    nunca: ['solicitados', 'con_cupo'],
+  },
   'vurerod.update': {
     pedidos: async (e) => [perfil(e.pasajero), perfil(e.pasajero, 'no-existe')],
   },
