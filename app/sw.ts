@@ -9,7 +9,7 @@ import {
   visibleUserPage,
   type NotificationData,
 } from './sw/notifications.ts';
-import { cuerpoRespuesta, RESPUESTA_REGISTRADA, respuestaHecha } from './sw/respuesta.ts';
+import { cuerpoRespuesta, textoRespuesta } from './sw/respuesta.ts';
 import { cacheName, keptPath, staleCaches, type Precache } from './sw/precache.ts';
 import type { ServiceWorkerScope } from './sw/scope.ts';
 
@@ -81,18 +81,18 @@ async function abrir(tipo: string): Promise<void> {
 
 /** Answers a seat request with the member's session; the outcome replaces the notification. */
 async function responder(body: string, tag: string): Promise<void> {
-  const hecha = await fetch(ENDPOINT, {
+  const texto = await fetch(ENDPOINT, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body,
     credentials: 'include',
   })
-    .then(async (r) => respuestaHecha(r.ok, await r.text()))
-    .catch(() => false);
+    .then(async (r) => textoRespuesta(r.ok, await r.text()))
+    .catch(() => null);
   // Refused, failed or signed out: the requests page shows where it stands.
-  if (!hecha) return abrir('solicitudes');
+  if (texto === null) return abrir('solicitudes');
   await sw.registration.showNotification('Trevan', {
-    body: RESPUESTA_REGISTRADA,
+    body: texto,
     icon: 'img/logo_rueda.svg',
     tag,
     data: { tipo: 'solicitudes', cuenta: 1 },

@@ -1,5 +1,5 @@
 // Shared helpers for browser tests: signing in through the backend, and a scripted backend.
-import type { Page, Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 export const ENDPOINT = 'portal/site/index.php?option=com_trevan';
 export const DEMO = { email: 'demo@trevan.co', password: 'trevan123' };
@@ -48,4 +48,41 @@ export async function scriptBackend(
       : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
   });
   return seen;
+}
+
+/** Tomorrow at 07:30 in the communities' city, as the publish task takes it. */
+function tomorrow(): string {
+  const day = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Bogota' });
+  return `${day} 07:30:00`;
+}
+
+/** Publishes, as the signed-in member `uid` of `request`, a car trip with three seats and `note`; its id. */
+export async function publishTrip(request: APIRequestContext, uid: unknown, note: string): Promise<number> {
+  const res = await request.post(ENDPOINT, {
+    form: {
+      'viaje_nuevo[id_user]': String(uid),
+      'viaje_nuevo[id_tipo]': '2',
+      'viaje_nuevo[descripcion]': note,
+      'viaje_nuevo[fecha_viaje]': tomorrow(),
+      'viaje_nuevo[cupos]': '3',
+      'viaje_nuevo[contribucion]': '',
+      'viaje_nuevo[ruta]': '0',
+      'viaje_nuevo[nombre_modelo]': '',
+      'viaje_nuevo[puntos_ruta][0][nombre]': 'Cedritos',
+      'viaje_nuevo[puntos_ruta][0][direccion]': 'Calle 147 # 9',
+      'viaje_nuevo[puntos_ruta][0][lat]': '4.7215',
+      'viaje_nuevo[puntos_ruta][0][lng]': '-74.0425',
+      'viaje_nuevo[puntos_ruta][1][nombre]': 'El Virrey',
+      'viaje_nuevo[puntos_ruta][1][direccion]': 'Carrera 14 # 86',
+      'viaje_nuevo[puntos_ruta][1][lat]': '4.673246',
+      'viaje_nuevo[puntos_ruta][1][lng]': '-74.051176',
+      'viaje_nuevo[distancia]': '6100',
+      'viaje_nuevo[tiempo]': '1200',
+      task: 'vurerod.pviaje',
+      option: 'com_trevan',
+    },
+  });
+  const reply = (await res.json()) as { result: number; vid: number };
+  expect(reply.result).toBe(2);
+  return Number(reply.vid);
 }

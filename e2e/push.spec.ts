@@ -1,58 +1,12 @@
-import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './fixtures.ts';
+import { appWindows, deliver, originPage, standInSubscription, worker } from './push-kit.ts';
 
 // These tests are about the app's own service worker.
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const CAMILA = { email: 'camila@trevan.co', password: 'trevan123' };
-
-/**
- * There is no push service offline: the browser's subscription is stood in for in the page, and pushes
- * are delivered to the worker through Chromium's DevTools protocol.
- */
-async function standInSubscription(page: Page, endpoint: string): Promise<void> {
-  await page.addInitScript((endpoint) => {
-    const subscription = {
-      endpoint,
-      expirationTime: null,
-      options: { applicationServerKey: null, userVisibleOnly: true },
-      toJSON: () => ({
-        endpoint,
-        expirationTime: null,
-        keys: {
-          p256dh: 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U',
-          auth: 'tBHItJI5svbpez7KI4CCXg',
-        },
-      }),
-      unsubscribe: async () => true,
-    };
-    PushManager.prototype.getSubscription = async () => null;
-    PushManager.prototype.subscribe = async () => subscription as unknown as PushSubscription;
-  }, endpoint);
-}
-
-async function worker(context: BrowserContext): Promise<Worker> {
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-}
-
-/** Delivers a push to the app's worker registration, as the push service would. */
-async function deliver(context: BrowserContext, page: Page, payload: object): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const registration = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted);
-      if (ours) resolve(ours.registrationId as string);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const origin = new URL(page.url()).origin;
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: JSON.stringify(payload),
-  });
-}
 
 const PUSH = { title: 'Ana Gómez', message: '¿Sales a las 7?', mostrar: '1', tipo: 'mensajes.2' };
 
@@ -95,15 +49,7 @@ test('a push while the app is closed shows a notification that opens the convers
   const other = await originPage(context);
   await page.close();
   // A closing page can stay among the worker's clients for a moment; the push must find the app gone.
-  type Windows = { clients: { matchAll(o: object): Promise<Array<{ url: string }>> } };
-  const appWindows = () =>
-    sw.evaluate(
-      async () =>
-        (
-          await (self as unknown as Windows).clients.matchAll({ type: 'window', includeUncontrolled: true })
-        ).filter((c) => c.url.includes('user.html')).length,
-    );
-  await expect.poll(appWindows).toBe(0);
+  await expect.poll(() => appWindows(sw)).toBe(0);
   await deliver(context, other, PUSH);
   await expect
     .poll(() =>
@@ -119,7 +65,7 @@ test('a push while the app is closed shows a notification that opens the convers
         })),
       ),
     )
-    .toEqual([{ title: 'Ana Gómez', body: '¿Sales a las 7?', data: { tipo: 'mensajes.2' } }]);
+    .toEqual([{ title: 'Ana Gómez', body: '¿Sales a las 7?', data: { tipo: 'mensajes.2', cuenta: 1 } }]);
 
   // A tap opens user.html on the page the notification names (the worker's `openUrl`).
   const opened = await context.newPage();
@@ -129,13 +75,6 @@ test('a push while the app is closed shows a notification that opens the convers
   expect(opened.url()).not.toContain('abrir=');
   await expect(opened.getByRole('alertdialog')).toHaveCount(0);
 });
-
-/** A page of the app's origin that is not the app: a plain file of the build. */
-async function originPage(context: BrowserContext): Promise<Page> {
-  const p = await context.newPage();
-  await p.goto('manifest.webmanifest');
-  return p;
-}
 
 test('with no network the app still opens its pages and says its requests failed', async ({
   page,

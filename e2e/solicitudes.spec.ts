@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ENDPOINT, signIn } from './fixtures.ts';
+import { publishTrip, signIn } from './fixtures.ts';
 
 const ANA = { email: 'ana@trevan.co', password: 'trevan123' };
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
@@ -9,12 +9,6 @@ async function acknowledge(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Tomorrow at 07:30 in the communities' city, as the publish task takes it. */
-function tomorrow(): string {
-  const day = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Bogota' });
-  return `${day} 07:30:00`;
 }
 
 /** Ana signs in in a browser of her own and publishes a car trip with three seats and `note`. */
@@ -27,31 +21,7 @@ async function anaPublishes(browser: Browser, baseURL: string, note: string): Pr
   });
   const page = await context.newPage();
   const ana = await signIn(page, ANA);
-  const res = await context.request.post(ENDPOINT, {
-    form: {
-      'viaje_nuevo[id_user]': String(ana.uid),
-      'viaje_nuevo[id_tipo]': '2',
-      'viaje_nuevo[descripcion]': note,
-      'viaje_nuevo[fecha_viaje]': tomorrow(),
-      'viaje_nuevo[cupos]': '3',
-      'viaje_nuevo[contribucion]': '',
-      'viaje_nuevo[ruta]': '0',
-      'viaje_nuevo[nombre_modelo]': '',
-      'viaje_nuevo[puntos_ruta][0][nombre]': 'Cedritos',
-      'viaje_nuevo[puntos_ruta][0][direccion]': 'Calle 147 # 9',
-      'viaje_nuevo[puntos_ruta][0][lat]': '4.7215',
-      'viaje_nuevo[puntos_ruta][0][lng]': '-74.0425',
-      'viaje_nuevo[puntos_ruta][1][nombre]': 'El Virrey',
-      'viaje_nuevo[puntos_ruta][1][direccion]': 'Carrera 14 # 86',
-      'viaje_nuevo[puntos_ruta][1][lat]': '4.673246',
-      'viaje_nuevo[puntos_ruta][1][lng]': '-74.051176',
-      'viaje_nuevo[distancia]': '6100',
-      'viaje_nuevo[tiempo]': '1200',
-      task: 'vurerod.pviaje',
-      option: 'com_trevan',
-    },
-  });
-  expect(((await res.json()) as { result: number }).result).toBe(2);
+  await publishTrip(context.request, ana.uid, note);
   return page;
 }
 

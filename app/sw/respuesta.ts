@@ -19,17 +19,20 @@ export function cuerpoRespuesta(action: string, solicitud: unknown): string | nu
 }
 
 /**
- * Whether the answer was registered: a JSON reply whose `result` is not 1. A refusal (someone else's
- * trip, an ended session) or anything that is not the backend's reply is not.
+ * What the follow-up notification says of a registered answer: the backend's `msg`, or the requests page's
+ * own text. Null when the answer was not registered: a refusal (`result` 1: someone else's trip, an ended
+ * session) or anything that is not the backend's reply.
  */
-export function respuestaHecha(ok: boolean, text: string): boolean {
-  if (!ok) return false;
+export function textoRespuesta(ok: boolean, text: string): string | null {
+  if (!ok) return null;
+  let reply: unknown;
   try {
-    const reply = JSON.parse(text) as unknown;
-    return (
-      typeof reply === 'object' && reply !== null && Number((reply as { result?: unknown }).result) !== 1
-    );
+    reply = JSON.parse(text);
   } catch {
-    return false;
+    return null;
   }
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { result, msg } = reply as { result?: unknown; msg?: unknown };
+  if (Number(result) === 1) return null;
+  return typeof msg === 'string' && msg !== '' ? msg : RESPUESTA_REGISTRADA;
 }

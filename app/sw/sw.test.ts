@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cuentaDe, notificationOf, openUrl, readPush, visibleUserPage } from './notifications.ts';
 import { keptPath, staleCaches } from './precache.ts';
-import { cuerpoRespuesta, respuestaHecha } from './respuesta.ts';
+import { cuerpoRespuesta, textoRespuesta } from './respuesta.ts';
 
 const SCOPE = 'https://trevan.example/app/';
 const body = (text: string) => ({ text: () => text, json: () => JSON.parse(text) as unknown });
@@ -76,13 +76,14 @@ describe('service worker: pushes', () => {
   });
 
   it.each([
-    [true, '{"result":2,"msg":"ok"}', true],
-    [true, '{"result":"1","msg":"Inicia sesión"}', false],
-    [true, '<html>', false],
-    [true, 'null', false],
-    [false, '{"result":2}', false],
-  ])('takes an answer with status ok %s and body %s as registered: %s', (ok, text, hecha) => {
-    expect(respuestaHecha(ok, text)).toBe(hecha);
+    [true, '{"result":2,"msg":"Aceptaste la solicitud."}', 'Aceptaste la solicitud.'],
+    [true, '{"result":"2"}', 'Tu respuesta fue registrada exitosamente.'],
+    [true, '{"result":"1","msg":"Inicia sesión"}', null],
+    [true, '<html>', null],
+    [true, 'null', null],
+    [false, '{"result":2}', null],
+  ])('an answer with status ok %s and body %s reads %j', (ok, text, texto) => {
+    expect(textoRespuesta(ok, text)).toBe(texto);
   });
 
   it('hands a push to a visible page of the signed-in set only', () => {
