@@ -35,7 +35,9 @@ export function dibujarViajes(
     if (!vigente()) return;
     for (const card of Array.from(list.querySelectorAll<HTMLLIElement>(':scope > li[data-i]'))) {
       const v = viajes[Number(card.dataset.i)];
-      if (v && cupoDe(list, v.vid)) cambiarAcciones(card, tarjetaDe(v).acciones);
+      if (!v || !cupoDe(list, v.vid)) continue;
+      cambiarAcciones(card, tarjetaDe(v).acciones);
+      onCard?.(card);
     }
   });
   let i = 0;

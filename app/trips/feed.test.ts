@@ -113,6 +113,33 @@ describe('home feed', () => {
     expect(m.backend.filter((p) => p.task === 'vurerod.reporte')).toHaveLength(1);
   });
 
+  it('marks the cards of trips the member asked for or rides on once that is known, and the filter reads it', async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1), trip(2), trip(3)] });
+    const labels = () => cards().map((li) => li.querySelector('.acciones')?.lastElementChild?.textContent);
+    expect(labels()).toEqual(['Solicitar viaje', 'Solicitar viaje', 'Solicitar viaje']);
+    const cupos = request(m.backend, 'vurerod.mis_cupos');
+    expect(cupos.body).toBe('uid=7&task=vurerod.mis_cupos');
+    await cupos.reply({ result: 2, solicitados: ['1', 3], con_cupo: [3] });
+    expect(labels()).toEqual(['Solicitud enviada', 'Solicitar viaje', 'Tienes cupo']);
+    const input = inPage<HTMLInputElement>('home', '#search-input');
+    input.value = 'tienes cupo';
+    input.dispatchEvent(new Event('input'));
+    expect(names().filter((_, i) => !(cards()[i] as HTMLElement).hidden)).toEqual(['Socio 3']);
+  });
+
+  it("marks nothing from an older load's answer or a refusal, and says nothing", async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1)] });
+    const older = request(m.backend, 'vurerod.mis_cupos');
+    traerViajesHome(m.ctx);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1)] });
+    await older.reply({ result: 2, solicitados: [1], con_cupo: [] });
+    const label = () => cards()[0]?.querySelector('.acciones')?.lastElementChild?.textContent;
+    expect(label()).toBe('Solicitar viaje');
+    await request(m.backend, 'vurerod.mis_cupos').reply({ result: 1, solicitados: [1] });
+    expect(label()).toBe('Solicitar viaje');
+    expect(m.platform.dialogs.shown).toHaveLength(0);
+  });
+
   it("lets the filter find a refusal's reload item by its text", async () => {
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 1, msg: '<b>Sin</b> acceso' });
     await vi.waitFor(() => expect(cards()[0]?.textContent).toBe('Sin acceso'));
