@@ -66,6 +66,9 @@ export const appWindows = (sw: Worker): Promise<number> =>
       ).filter((c) => c.url.includes('user.html')).length,
   );
 
+/** How long a push may take to show: on a busy machine the worker is started for it first. */
+export const PUSH_WAIT = { timeout: 20_000 };
+
 type Registration = { registration: ServiceWorkerRegistration };
 
 /** The notifications the worker shows, as the member sees them. */

@@ -1,9 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './fixtures.ts';
-import { appWindows, deliver, originPage, standInSubscription, worker } from './push-kit.ts';
+import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, ENDPOINT, publishTrip, signIn } from './fixtures.ts';
+import {
+  appWindows,
+  deliver,
+  notifications,
+  originPage,
+  PUSH_WAIT,
+  standInSubscription,
+  tapAction,
+  worker,
+} from './push-kit.ts';
 
 // These tests are about the app's own service worker.
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
+// One after another: Chromium numbers each browser context's notifications from the same start, so two
+// contexts of one origin showing notifications at once replace and close each other's.
+test.describe.configure({ mode: 'default' });
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 const CAMILA = { email: 'camila@trevan.co', password: 'trevan123' };
@@ -113,4 +125,116 @@ test('with no network the app still opens its pages and says its requests failed
   // The signed-out pages load offline too; the guard sends the signed-in member on to home.
   await expect(shown(signedOut, 'home')).toBeVisible();
   await context.setOffline(false);
+});
+
+const ANA = { email: 'ana@trevan.co', password: 'trevan123' };
+
+async function post(api: APIRequestContext, form: Record<string, string>): Promise<Record<string, unknown>> {
+  return (await (await api.post(ENDPOINT, { form })).json()) as Record<string, unknown>;
+}
+
+/** The state of request `sid` as its trip's owner sees it. */
+async function estado(api: APIRequestContext, uid: unknown, sid: number): Promise<unknown> {
+  const reply = await post(api, { uid: String(uid), task: 'vurerod.solicitudes_3' });
+  const list = reply.solicitudes as Array<{ sid: unknown; estado_solicitud: unknown }>;
+  return list.find((s) => Number(s.sid) === sid)?.estado_solicitud;
+}
+
+test('"Aceptar" on a seat-request notification accepts it with the member’s session; with the session ended it changes nothing and opens the requests', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await standInSubscription(page, 'https://push.invalid/e2e-acciones');
+  const ana = await signIn(page, ANA);
+  const note = `Desde la notificación ${Date.now()}`;
+  const vid = await publishTrip(context.request, ana.uid, note);
+
+  // Daniela asks for a seat from a session of her own.
+  const daniela = await request.newContext({ baseURL });
+  const login = await post(daniela, {
+    'jform[email]': DEMO.email,
+    'jform[password]': DEMO.password,
+    task: 'vurerod.login',
+  });
+  const uid = (login.user as { uid: unknown }).uid;
+  await post(daniela, {
+    uid: String(uid),
+    vid: String(vid),
+    uname: 'Ana Gómez',
+    task: 'vurerod.solicitar_2',
+  });
+  const pedidas = await post(context.request, { uid: String(ana.uid), task: 'vurerod.solicitudes_3' });
+  const sid = Number(
+    (pedidas.solicitudes as Array<{ sid: unknown; descripcion?: string }>).find((s) => s.descripcion === note)
+      ?.sid,
+  );
+  expect(sid).toBeGreaterThan(0);
+
+  // Ana's app is closed when the notice comes.
+  await page.goto('user.html');
+  const sw = await worker(context);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const other = await originPage(context);
+  await page.close();
+  await expect.poll(() => appWindows(sw)).toBe(0);
+
+  const tag = `solicitud.${sid}`;
+  const notice = { title: 'Daniela Rojas', message: 'Pide un cupo', mostrar: '1', tipo: 'solicitudes' };
+  await deliver(context, other, { ...notice, clave: tag, solicitud: sid });
+  await expect
+    .poll(() => notifications(sw), PUSH_WAIT)
+    .toEqual([{ tag, title: 'Daniela Rojas', body: 'Pide un cupo', actions: ['Aceptar', 'Rechazar'] }]);
+
+  expect(await tapAction(sw, tag, 'aceptar')).toEqual([]);
+  // The outcome takes the notification's place.
+  expect(await notifications(sw)).toEqual([
+    { tag, title: 'Trevan', body: 'Aceptaste la solicitud.', actions: [] },
+  ]);
+  expect(Number(await estado(context.request, ana.uid, sid))).toBe(2);
+
+  // Signed out meanwhile: the answer is refused, and the requests page opens to show where it stands.
+  const cookies = await context.cookies();
+  await context.clearCookies();
+  await deliver(context, other, { ...notice, clave: tag, solicitud: sid });
+  await expect
+    .poll(async () => (await notifications(sw))[0]?.actions, PUSH_WAIT)
+    .toEqual(['Aceptar', 'Rechazar']);
+  expect(await tapAction(sw, tag, 'rechazar')).toEqual([
+    new URL('user.html?abrir=solicitudes', baseURL).href,
+  ]);
+  await context.addCookies(cookies);
+  expect(Number(await estado(context.request, ana.uid, sid))).toBe(2);
+  await daniela.dispose();
+});
+
+test('notices of one conversation replace each other with their count, and a tap opens that conversation', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await standInSubscription(page, 'https://push.invalid/e2e-conversacion');
+  await signIn(page);
+  await page.goto('user.html');
+  const sw = await worker(context);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const other = await originPage(context);
+  await page.close();
+  await expect.poll(() => appWindows(sw)).toBe(0);
+
+  const tag = 'mensajes.2';
+  const message = (text: string) => ({
+    title: 'Ana Gómez',
+    message: text,
+    mostrar: '1',
+    tipo: tag,
+    clave: tag,
+  });
+  await deliver(context, other, message('¿Sales a las 7?'));
+  await expect.poll(async () => (await notifications(sw)).length, PUSH_WAIT).toBe(1);
+  await deliver(context, other, message('Te espero en la portería'));
+  await expect
+    .poll(() => notifications(sw), PUSH_WAIT)
+    .toEqual([{ tag, title: 'Ana Gómez', body: 'Te espero en la portería (2 mensajes)', actions: [] }]);
+  expect(await tapAction(sw, tag, '')).toEqual([new URL('user.html?abrir=mensajes.2', baseURL).href]);
 });
