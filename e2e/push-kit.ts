@@ -1,5 +1,5 @@
 // Helpers of the browser tests about the app's service worker and its pushes.
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
 
 /**
  * There is no push service offline: the browser's subscription is stood in for in the page, and pushes
@@ -110,3 +110,21 @@ export const tapAction = (sw: Worker, tag: string, action: string): Promise<stri
     },
     [tag, action] as const,
   );
+
+/**
+ * Opens the app, so that its worker is there, and closes it: only a plain file of the site stays open, from
+ * which pushes are delivered.
+ */
+export async function openAndClose(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ sw: Worker; other: Page }> {
+  await page.goto('user.html');
+  const sw = await worker(context);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const other = await originPage(context);
+  await page.close();
+  // A closing page can stay among the worker's clients for a moment; the push must find the app gone.
+  await expect.poll(() => appWindows(sw)).toBe(0);
+  return { sw, other };
+}

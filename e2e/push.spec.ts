@@ -1,10 +1,9 @@
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, ENDPOINT, publishTrip, signIn } from './fixtures.ts';
 import {
-  appWindows,
   deliver,
   notifications,
-  originPage,
+  openAndClose,
   PUSH_WAIT,
   standInSubscription,
   tapAction,
@@ -54,14 +53,7 @@ test('a push while the app is closed shows a notification that opens the convers
   await standInSubscription(page, 'https://push.invalid/e2e-closed');
   // The demo member has a conversation with Ana (member 2), which the notification names.
   await signIn(page);
-  await page.goto('user.html');
-  const sw = await worker(context);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // The app closed: only a plain file of the site is open, from which the push is delivered.
-  const other = await originPage(context);
-  await page.close();
-  // A closing page can stay among the worker's clients for a moment; the push must find the app gone.
-  await expect.poll(() => appWindows(sw)).toBe(0);
+  const { sw, other } = await openAndClose(page, context);
   await deliver(context, other, PUSH);
   await expect
     .poll(() =>
@@ -172,12 +164,7 @@ test('"Aceptar" on a seat-request notification accepts it with the member’s se
   expect(sid).toBeGreaterThan(0);
 
   // Ana's app is closed when the notice comes.
-  await page.goto('user.html');
-  const sw = await worker(context);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  const other = await originPage(context);
-  await page.close();
-  await expect.poll(() => appWindows(sw)).toBe(0);
+  const { sw, other } = await openAndClose(page, context);
 
   const tag = `solicitud.${sid}`;
   const notice = { title: 'Daniela Rojas', message: 'Pide un cupo', mostrar: '1', tipo: 'solicitudes' };
@@ -215,12 +202,7 @@ test('notices of one conversation replace each other with their count, and a tap
 }) => {
   await standInSubscription(page, 'https://push.invalid/e2e-conversacion');
   await signIn(page);
-  await page.goto('user.html');
-  const sw = await worker(context);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  const other = await originPage(context);
-  await page.close();
-  await expect.poll(() => appWindows(sw)).toBe(0);
+  const { sw, other } = await openAndClose(page, context);
 
   const tag = 'mensajes.2';
   const message = (text: string) => ({
