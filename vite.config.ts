@@ -69,7 +69,10 @@ const serviceWorker: Plugin = {
       configFile: false,
       logLevel: 'warn',
       publicDir: false,
-      define: { __TREVAN_PRECACHE__: JSON.stringify(precache) },
+      define: {
+        __TREVAN_PRECACHE__: JSON.stringify(precache),
+        __TREVAN_ENDPOINT__: JSON.stringify(settings.url_g),
+      },
       build: {
         outDir,
         emptyOutDir: false,

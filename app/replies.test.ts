@@ -22,6 +22,7 @@ import { traerMensajesChat } from './messaging/conversacion.ts';
 import { entregar } from './messaging/chat-envio.ts';
 import { enviarSolicitud } from './messaging/solicitar.ts';
 import { traerSolicitudes } from './messaging/solicitudes.ts';
+import { traerContadores } from './messaging/counters.ts';
 import { onSuccess } from './profile/foto.ts';
 import { cargarRanking, rankingPerfil } from './profile/ranking.ts';
 import { traerIndicadores } from './profile/indicadores.ts';
@@ -42,7 +43,7 @@ interface Caso {
   /** Replies of the tasks the operation needs first. */
   given?: Record<string, object>;
   /** The list the reply carries, a good record of it, and how many records the page drew. */
-  list?: { field: string; good: object; drawn(): number };
+  list?: { field: string; good: object | number; drawn(): number };
 }
 
 const count = (selector: string) => (): number => document.querySelectorAll(selector).length;
@@ -180,14 +181,12 @@ const CASOS: Record<ShapedTask, Caso> = {
       (page('solicitudes').querySelector('.btn_chulo, #btn_chulo, [data-respuesta]') as HTMLElement).click();
     },
   },
-  // The server's side of these two tasks comes first: the app's operations that send them replace these.
-  'vurerod.contadores': {
-    set: 'user',
-    run: (m) => m.ctx.api.wscall({ data: { task: 'vurerod.contadores', uid: MEMBER.uid } }),
-  },
+  'vurerod.contadores': { set: 'user', run: (m) => traerContadores(user(m)) },
   'vurerod.mis_cupos': {
     set: 'user',
-    run: (m) => m.ctx.api.wscall({ data: { task: 'vurerod.mis_cupos', uid: MEMBER.uid } }),
+    given: { 'vurerod.viajes_muro': { result: 2, viajes: [TRIP] } },
+    run: (m) => traerViajesHome(user(m)),
+    list: { field: 'solicitados', good: 4, drawn: count('#home #lista_viajes .accion-solicitado') },
   },
   'vurerod.update': {
     set: 'user',

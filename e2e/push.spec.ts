@@ -1,66 +1,27 @@
-import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './fixtures.ts';
 import { Member } from './members.ts';
+import { dayIn, PLACES } from './places.ts';
+import { ENDPOINT } from './site.ts';
+import {
+  deliver,
+  notifications,
+  openAndClose,
+  PUSH_WAIT,
+  standInSubscription,
+  tapAction,
+  worker,
+} from './push-kit.ts';
 
 // These tests are about the app's own service worker.
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
+// One after another: Chromium numbers each browser context's notifications from the same start, so two
+// contexts of one origin showing notifications at once replace and close each other's.
+test.describe.configure({ mode: 'default' });
 
 const shown = (page: Page, id: string) => page.locator(`#${id}:not([hidden])`);
 
-/**
- * There is no push service offline: the browser's subscription is stood in for in the page, and pushes
- * are delivered to the worker through Chromium's DevTools protocol.
- */
-async function standInSubscription(page: Page, endpoint: string): Promise<void> {
-  await page.addInitScript((endpoint) => {
-    const subscription = {
-      endpoint,
-      expirationTime: null,
-      options: { applicationServerKey: null, userVisibleOnly: true },
-      toJSON: () => ({
-        endpoint,
-        expirationTime: null,
-        keys: {
-          p256dh: 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U',
-          auth: 'tBHItJI5svbpez7KI4CCXg',
-        },
-      }),
-      unsubscribe: async () => true,
-    };
-    PushManager.prototype.getSubscription = async () => null;
-    PushManager.prototype.subscribe = async () => subscription as unknown as PushSubscription;
-  }, endpoint);
-}
-
-async function worker(context: BrowserContext): Promise<Worker> {
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-}
-
-/** Delivers a push to the app's worker registration, as the push service would. */
-async function deliver(context: BrowserContext, page: Page, payload: object): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const registration = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted);
-      if (ours) resolve(ours.registrationId as string);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const origin = new URL(page.url()).origin;
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: JSON.stringify(payload),
-  });
-}
-
-/** A chat push from `from`, as the server sends it. */
-const chatPush = (from: Pick<Member, 'fullName' | 'uid'>) => ({
-  title: from.fullName,
-  message: '¿Sales a las 7?',
-  mostrar: '1',
-  tipo: `mensajes.${from.uid}`,
-});
+const PUSH = { title: 'Ana Gómez', message: '¿Sales a las 7?', mostrar: '1', tipo: 'mensajes.2' };
 
 test('registers the subscription as a web token, and a push to the open app alerts and routes', async ({
   page,
@@ -82,8 +43,7 @@ test('registers the subscription as a web token, and a push to the open app aler
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toContain(endpoint);
 
   await worker(context);
-  // The sender's record is not read: a push to the open app opens the messages page.
-  await deliver(context, page, chatPush({ fullName: 'Ana Gómez', uid: 2 }));
+  await deliver(context, page, PUSH);
   await expect(page.getByRole('alertdialog')).toContainText('Ana Gómez: ¿Sales a las 7?');
   await expect(shown(page, 'mensajes')).toBeVisible();
 });
@@ -97,67 +57,39 @@ test('a push while the app is closed shows a notification that opens the convers
   const [daniela, ana] = await Promise.all([Member.join('Daniela'), Member.join('Ana')]);
   await ana.write(daniela, 'Hola Daniela, ¿el jueves sales a las 7:15?');
   await signIn(page, daniela);
-  await page.goto('user.html');
-  const sw = await worker(context);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // The app closed: only a plain file of the site is open, from which the push is delivered.
-  const other = await originPage(context);
-  await page.close();
-  // A closing page can stay among the worker's clients for a moment; the push must find the app gone.
-  type Windows = { clients: { matchAll(o: object): Promise<Array<{ url: string }>> } };
-  const appWindows = () =>
-    sw.evaluate(
-      async () =>
+  const { sw, other } = await openAndClose(page, context);
+  const tipo = `mensajes.${ana.uid}`;
+  await deliver(context, other, { ...PUSH, title: ana.fullName, tipo });
+  await expect
+    .poll(() =>
+      sw.evaluate(async () =>
         (
-          await (self as unknown as Windows).clients.matchAll({ type: 'window', includeUncontrolled: true })
-        ).filter((c) => c.url.includes('user.html')).length,
-    );
-  await expect.poll(appWindows).toBe(0);
-  // Chromium drops a notification that a read of the list meets while it is being shown: the list is read
-  // once the worker's own showNotification has resolved.
-  type Registration = { registration: ServiceWorkerRegistration & { shown?: Promise<void> } };
-  await sw.evaluate(() => {
-    const { registration } = self as unknown as Registration;
-    const show = registration.showNotification.bind(registration);
-    registration.shown = new Promise((resolve) => {
-      registration.showNotification = (...args) => show(...args).finally(resolve);
-    });
-  });
-  await deliver(context, other, chatPush(ana));
-  const notifications = await sw.evaluate(async () => {
-    const { registration } = self as unknown as Registration;
-    await registration.shown;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      data: n.data as unknown,
-    }));
-  });
-  expect(notifications).toEqual([
-    { title: ana.fullName, body: '¿Sales a las 7?', data: { tipo: `mensajes.${ana.uid}` } },
-  ]);
+          await (
+            self as unknown as { registration: ServiceWorkerRegistration }
+          ).registration.getNotifications()
+        ).map((n) => ({
+          title: n.title,
+          body: n.body,
+          data: n.data as unknown,
+        })),
+      ),
+    )
+    .toEqual([{ title: ana.fullName, body: '¿Sales a las 7?', data: { tipo, cuenta: 1 } }]);
 
   // A tap opens user.html on the page the notification names (the worker's `openUrl`).
   const opened = await context.newPage();
-  await opened.goto(`user.html?abrir=mensajes.${ana.uid}`);
+  await opened.goto(`user.html?abrir=${tipo}`);
   await expect(shown(opened, 'mensaje')).toBeVisible();
   await expect(shown(opened, 'mensaje')).toContainText('Hola Daniela, ¿el jueves sales a las 7:15?');
   expect(opened.url()).not.toContain('abrir=');
   await expect(opened.getByRole('alertdialog')).toHaveCount(0);
 });
 
-/** A page of the app's origin that is not the app: a plain file of the build. */
-async function originPage(context: BrowserContext): Promise<Page> {
-  const p = await context.newPage();
-  await p.goto('manifest.webmanifest');
-  return p;
-}
-
 test('with no network the app still opens its pages and says its requests failed', async ({
   page,
   context,
 }) => {
-  await signIn(page, await Member.join('Daniela'));
+  await signIn(page, await Member.join('Lucía'));
   await page.goto('user.html');
   await expect(shown(page, 'home')).toBeVisible();
   await page.evaluate(async () => {
@@ -190,4 +122,98 @@ test('with no network the app still opens its pages and says its requests failed
   // The signed-out pages load offline too; the guard sends the signed-in member on to home.
   await expect(shown(signedOut, 'home')).toBeVisible();
   await context.setOffline(false);
+});
+
+async function post(api: APIRequestContext, form: Record<string, string>): Promise<Record<string, unknown>> {
+  return (await (await api.post(ENDPOINT, { form })).json()) as Record<string, unknown>;
+}
+
+/** The state of request `sid` as its trip's owner sees it. */
+async function estado(api: APIRequestContext, uid: unknown, sid: number): Promise<unknown> {
+  const reply = await post(api, { uid: String(uid), task: 'vurerod.solicitudes_3' });
+  const list = reply.solicitudes as Array<{ sid: unknown; estado_solicitud: unknown }>;
+  return list.find((s) => Number(s.sid) === sid)?.estado_solicitud;
+}
+
+test('"Aceptar" on a seat-request notification accepts it with the member’s session; with the session ended it changes nothing and opens the requests', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await standInSubscription(page, 'https://push.invalid/e2e-acciones');
+  const [ana, daniela] = await Promise.all([Member.join('Ana'), Member.join('Daniela')]);
+  await signIn(page, ana);
+  const note = `Desde la notificación ${Date.now()}`;
+  const vid = await ana.publish({
+    kind: 'carro',
+    from: PLACES.cedritos,
+    to: PLACES.oficina,
+    at: `${dayIn(1)} 07:30:00`,
+    note,
+    seats: 3,
+  });
+  // Daniela asks for a seat from a session of her own.
+  await daniela.ask(vid);
+  const pedidas = await post(context.request, { uid: String(ana.uid), task: 'vurerod.solicitudes_3' });
+  const sid = Number(
+    (pedidas.solicitudes as Array<{ sid: unknown; descripcion?: string }>).find((s) => s.descripcion === note)
+      ?.sid,
+  );
+  expect(sid).toBeGreaterThan(0);
+
+  // Ana's app is closed when the notice comes.
+  const { sw, other } = await openAndClose(page, context);
+
+  const tag = `solicitud.${sid}`;
+  const notice = { title: 'Daniela Rojas', message: 'Pide un cupo', mostrar: '1', tipo: 'solicitudes' };
+  await deliver(context, other, { ...notice, clave: tag, solicitud: sid });
+  await expect
+    .poll(() => notifications(sw), PUSH_WAIT)
+    .toEqual([{ tag, title: 'Daniela Rojas', body: 'Pide un cupo', actions: ['Aceptar', 'Rechazar'] }]);
+
+  expect(await tapAction(sw, tag, 'aceptar')).toEqual([]);
+  // The outcome takes the notification's place.
+  expect(await notifications(sw)).toEqual([
+    { tag, title: 'Trevan', body: 'Aceptaste la solicitud.', actions: [] },
+  ]);
+  expect(Number(await estado(context.request, ana.uid, sid))).toBe(2);
+
+  // Signed out meanwhile: the answer is refused, and the requests page opens to show where it stands.
+  const cookies = await context.cookies();
+  await context.clearCookies();
+  await deliver(context, other, { ...notice, clave: tag, solicitud: sid });
+  await expect
+    .poll(async () => (await notifications(sw))[0]?.actions, PUSH_WAIT)
+    .toEqual(['Aceptar', 'Rechazar']);
+  expect(await tapAction(sw, tag, 'rechazar')).toEqual([
+    new URL('user.html?abrir=solicitudes', baseURL).href,
+  ]);
+  await context.addCookies(cookies);
+  expect(Number(await estado(context.request, ana.uid, sid))).toBe(2);
+});
+
+test('notices of one conversation replace each other with their count, and a tap opens that conversation', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await standInSubscription(page, 'https://push.invalid/e2e-conversacion');
+  await signIn(page, await Member.join('Lucía'));
+  const { sw, other } = await openAndClose(page, context);
+
+  const tag = 'mensajes.2';
+  const message = (text: string) => ({
+    title: 'Ana Gómez',
+    message: text,
+    mostrar: '1',
+    tipo: tag,
+    clave: tag,
+  });
+  await deliver(context, other, message('¿Sales a las 7?'));
+  await expect.poll(async () => (await notifications(sw)).length, PUSH_WAIT).toBe(1);
+  await deliver(context, other, message('Te espero en la portería'));
+  await expect
+    .poll(() => notifications(sw), PUSH_WAIT)
+    .toEqual([{ tag, title: 'Ana Gómez', body: 'Te espero en la portería (2 mensajes)', actions: [] }]);
+  expect(await tapAction(sw, tag, '')).toEqual([new URL('user.html?abrir=mensajes.2', baseURL).href]);
 });

@@ -40,8 +40,15 @@ function conectando(ctx: UserContext, mostrar: boolean): void {
   ctx.doc.querySelector('#mensaje .conectando')?.classList.toggle('listo', !mostrar);
 }
 
-/** Opens the one connection of the page set; every `chat message` received goes to `recibir`. */
-export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) => void): Promise<void> {
+/**
+ * Opens the one connection of the page set; every `chat message` received goes to `recibir`, and every
+ * notice about the member's trips (an `aviso` that is an object) to `avisar`.
+ */
+export async function abrirCanal(
+  ctx: UserContext,
+  recibir: (args: unknown[]) => void,
+  avisar: (aviso: object) => void = () => {},
+): Promise<void> {
   const canal = CANAL.put(ctx, {
     conexion: null,
     cola: [],
@@ -69,6 +76,7 @@ export async function abrirCanal(ctx: UserContext, recibir: (args: unknown[]) =>
         if (event === 'chat message') recibir(args);
         // The chat server's refusals (too many messages at once) come as a text for the member.
         else if (event === 'aviso' && typeof args[0] === 'string') ctx.ui.alertar(args[0]);
+        else if (event === 'aviso' && typeof args[0] === 'object' && args[0] !== null) avisar(args[0]);
       },
     },
   });

@@ -7,6 +7,10 @@ export interface PushMessage {
   message?: string;
   mostrar?: unknown;
   tipo?: string;
+  /** A stable key of the subject: notices of one subject replace each other. */
+  clave?: string;
+  /** The seat request a notice is about, which the notification can answer. */
+  solicitud?: number;
 }
 
 /** The message the worker posts to a page of the app. */

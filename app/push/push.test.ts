@@ -49,6 +49,28 @@ describe('notification routing', () => {
     expect(feedLoads()).toBe(before + 1);
   });
 
+  it('"resultados_busqueda.5" searches along saved search 5 with every kind; a search gone opens the list', async () => {
+    const P = { nombre: 'Chicó', direccion: 'Cl. 93', lat: 4.67, lng: -74.05 };
+    const saved = {
+      result: 2,
+      busquedas: [{ id: '5', nombre_modelo: 'Casa', puntos: [P, { ...P, nombre: 'Usaquén' }] }],
+    };
+    m = await startMember();
+    message({ title: 'Nuevo viaje', message: 'Va por tu ruta', tipo: 'resultados_busqueda.5' });
+    await settle();
+    expect(alerts(m.platform)).toEqual(['Nuevo viaje: Va por tu ruta']);
+    await request(m.backend, 'vurerod.busquedas').reply(saved);
+    await vi.waitFor(() => expect(m.ctx.pages.active).toBe('busqueda'));
+    expect(m.ctx.state.puntos_ruta.map((p) => p.nombre)).toEqual(['Chicó', 'Usaquén']);
+    expect(m.ctx.state.values_busquedas).toEqual(['taxi', 'carro', 'moto', 'bici', 'pie', 'pasajero']);
+
+    m = await startMember();
+    message({ tipo: 'resultados_busqueda.6' });
+    await settle();
+    await request(m.backend, 'vurerod.busquedas').reply(saved);
+    await vi.waitFor(() => expect(m.ctx.pages.active).toBe('busquedas'));
+  });
+
   it.each(['lista_viajes', 'no_existe', ''])('tipo %j changes no page', async (tipo) => {
     m = await startMember();
     message({ title: 'T', message: 'M', tipo });

@@ -20,6 +20,10 @@ export function onNotification(ctx: UserContext, e: PushEvent): void {
   } else if (e.event === 'error') ctx.ui.alertar(`Error: ${texto(e.msg)}`);
 }
 
+/** A notice over the chat channel: shown and routed as a push that reaches the open app. */
+export const recibirAviso = (ctx: UserContext, aviso: object): void =>
+  onNotification(ctx, { event: 'message', payload: aviso });
+
 export function onNotificationAPN(ctx: UserContext, n: ApnsNotification): void {
   const alert = texto(n.alert);
   if (alert !== '') nuevoMensaje(ctx, alert, n.mostrar, n.tipo);

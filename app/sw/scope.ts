@@ -12,6 +12,8 @@ export interface PushEvent extends ExtendableEvent {
 }
 export interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
+  /** The button tapped; "" for the notification itself. */
+  readonly action: string;
 }
 export interface WindowClient {
   readonly url: string;

@@ -4,6 +4,8 @@ import type { UserContext } from '../shell/context.ts';
 import { mismoId } from '../shell/ids.ts';
 import type { Viaje } from '../protocol/records.ts';
 import type { Accion, Variante } from './card-model.ts';
+import { cupoDe } from './cupos.ts';
+import { viajaEnDetalle } from './detail.ts';
 import { alternarReporte, reportar } from './report.ts';
 
 /** Operations of the messaging pages that cards hand over to. */
@@ -27,10 +29,12 @@ function accion(
   variante: Variante,
   actions: CardActions,
   e: Event,
+  list: HTMLElement,
 ): void {
   switch (a) {
     case 'detalle':
       ctx.state.detalle_viaje = { task: 'vurerod.detalle_viaje', uid: ctx.user.uid, vid: v.vid };
+      viajaEnDetalle(ctx, mismoId(v.uid, ctx.user.uid) || cupoDe(list, v.vid) === 'con_cupo');
       if (variante === 'muro') ctx.state.toncesque_loco = true;
       void ctx.pages.change('detalle_viaje', { transition: 'slide' });
       return;
@@ -73,7 +77,7 @@ export function wireTarjetas(
     const reporte = target.closest('.rep-label');
     if (reporte) return void reportar(ctx, v.vid, reporte);
     const button = target.closest<HTMLElement>('[data-accion]');
-    if (button) return accion(ctx, button.dataset.accion as Accion, v, variante, actions, e);
+    if (button) return accion(ctx, button.dataset.accion as Accion, v, variante, actions, e, list);
     if (target.closest('.tarjeta-main')) {
       ctx.state.currentAmigo = v;
       if (!mismoId(v.uid, ctx.user.uid)) void ctx.pages.change('perfil_amigo', { transition: 'slide' });

@@ -3,7 +3,8 @@ import type { UserContext } from '../shell/context.ts';
 import { guardarRegistros } from './card-controls.ts';
 import type { Viaje } from '../protocol/records.ts';
 import { tarjeta, type Variante } from './card-model.ts';
-import { construirTarjeta, mostrarImagenes } from './cards.ts';
+import { cambiarAcciones, construirTarjeta, mostrarImagenes } from './cards.ts';
+import { cupoDe, pedirCupos } from './cupos.ts';
 
 /** Cards that can be on the first screen: drawn at once, with their pictures. */
 const PRIMERAS = 4;
@@ -28,11 +29,22 @@ export function dibujarViajes(
 ): void {
   ctx.state.viajes = viajes;
   guardarRegistros(list, viajes);
+  const tarjetaDe = (v: Viaje) => tarjeta(v, ctx.user.uid, variante, cupoDe(list, v.vid));
+  // Cards drawn before the member's requests are known say so once they are; later ones are drawn so.
+  pedirCupos(ctx, list, () => {
+    if (!vigente()) return;
+    for (const card of Array.from(list.querySelectorAll<HTMLLIElement>(':scope > li[data-i]'))) {
+      const v = viajes[Number(card.dataset.i)];
+      if (!v || !cupoDe(list, v.vid)) continue;
+      cambiarAcciones(card, tarjetaDe(v).acciones);
+      onCard?.(card);
+    }
+  });
   let i = 0;
   const una = (fragment: DocumentFragment): void => {
     const v = viajes[i] as Viaje;
     const card = construirTarjeta(
-      tarjeta(v, ctx.user.uid, variante),
+      tarjetaDe(v),
       i,
       ctx.api.fotoDe(v.foto2),
       ctx.doc,

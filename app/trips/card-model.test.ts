@@ -77,6 +77,35 @@ describe('trip card contents', () => {
   });
 
   it.each([
+    // case, record changes, the member's standing, feed bar, search bar
+    ['asked for', {}, 'solicitado', ['Ver detalle', 'Solicitud enviada'], ['Mensaje', 'Solicitud enviada']],
+    ['riding', { tipo: 6 }, 'con_cupo', ['Ver detalle', 'Tienes cupo'], ['Mensaje', 'Tienes cupo']],
+    [
+      'riding on a full trip',
+      { cupos: 3, cupos_utilizados: 3 },
+      'con_cupo',
+      ['Ver detalle', 'Tienes cupo'],
+      ['Mensaje', 'Tienes cupo'],
+    ],
+    ['own, whatever is said', { uid: 7 }, 'con_cupo', ['Ver detalle', 'Tu viaje'], ['Tu viaje']],
+    ['of no kind', { tipo: 7 }, 'solicitado', [], []],
+  ] as const)('a trip the member has %s', (_case, over, cupo, feedBar, searchBar) => {
+    const labels = (variante: 'muro' | 'busqueda') =>
+      Array.from(
+        construirTarjeta(tarjeta({ ...base, ...over }, ME, variante, cupo), 0, '').querySelectorAll(
+          '.acciones button',
+        ),
+        (b) => b.textContent,
+      );
+    expect([labels('muro'), labels('busqueda')]).toEqual([feedBar, searchBar]);
+    // Every other text of the card stays as it is.
+    const texts = (c?: typeof cupo) =>
+      construirTarjeta(tarjeta({ ...base, ...over }, ME, 'muro', c), 0, '').querySelector('.tarjeta-main')!
+        .textContent;
+    expect(texts(cupo)).toBe(texts());
+  });
+
+  it.each([
     [{ tipo: 0 }, ''],
     [{ tipo: 7 }, ''],
     [{ tipo: '6' }, 'img/pasajero.png'],

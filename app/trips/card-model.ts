@@ -4,7 +4,10 @@ import type { PuntoViaje, Viaje } from '../protocol/records.ts';
 import { ICONOS_TIPO, llevaCupos } from './kinds.ts';
 
 export type Variante = 'muro' | 'busqueda';
-export type Accion = 'detalle' | 'propio' | 'lleno' | 'solicitar' | 'invitar' | 'mensaje';
+export type Accion =
+  'detalle' | 'propio' | 'lleno' | 'solicitar' | 'invitar' | 'mensaje' | 'solicitado' | 'con_cupo';
+/** Where the member stands on another member's trip: asked, or holding a seat. */
+export type Cupo = 'solicitado' | 'con_cupo';
 
 export const ETIQUETAS: Record<Accion, string> = {
   detalle: 'Ver detalle',
@@ -13,6 +16,8 @@ export const ETIQUETAS: Record<Accion, string> = {
   solicitar: 'Solicitar viaje',
   invitar: 'Invitar',
   mensaje: 'Mensaje',
+  solicitado: 'Solicitud enviada',
+  con_cupo: 'Tienes cupo',
 };
 
 export interface Tarjeta {
@@ -42,17 +47,20 @@ export const desdeHasta = (puntos: readonly PuntoViaje[] = []): [string, string]
   `Hasta ${lugar(puntos[puntos.length - 1])}`,
 ];
 
-function acciones(v: Viaje, propio: boolean, variante: Variante): Accion[] {
+function acciones(v: Viaje, propio: boolean, variante: Variante, cupo?: Cupo): Accion[] {
   const tipo = Number(v.tipo);
   const primera: Accion = variante === 'muro' ? 'detalle' : 'mensaje';
   if (propio) return variante === 'muro' ? ['detalle', 'propio'] : ['propio'];
+  // Asked already, or riding: the card says so instead of offering the request again (a held seat counts
+  // among the full ones).
+  if (cupo && tipo >= 1 && tipo <= 6) return [primera, cupo];
   if (llevaCupos(tipo) && !(Number(v.cupos) > Number(v.cupos_utilizados))) return [primera, 'lleno'];
   if (tipo >= 1 && tipo <= 5) return [primera, 'solicitar'];
   if (tipo === 6) return [primera, 'invitar'];
   return [];
 }
 
-export function tarjeta(v: Viaje, uid: string | number, variante: Variante): Tarjeta {
+export function tarjeta(v: Viaje, uid: string | number, variante: Variante, cupo?: Cupo): Tarjeta {
   const propio = mismoId(v.uid, uid);
   const tipo = Number(v.tipo);
   const puntos = v.puntos ?? [];
@@ -70,6 +78,6 @@ export function tarjeta(v: Viaje, uid: string | number, variante: Variante): Tar
     fecha,
     hora,
     detalleEnTexto: variante === 'busqueda',
-    acciones: acciones(v, propio, variante),
+    acciones: acciones(v, propio, variante, cupo),
   };
 }

@@ -107,8 +107,14 @@ export function construirTarjeta(
     main.removeAttribute('role');
     main.removeAttribute('tabindex');
   }
-  li.lastElementChild!.append(...t.acciones.map((a) => boton(m, a, `accion accion-${a}`)));
+  cambiarAcciones(li, t.acciones);
   return li;
+}
+
+/** Puts `acciones` in place of the card's buttons; its other texts stay. */
+export function cambiarAcciones(li: HTMLLIElement, acciones: readonly Accion[]): void {
+  const m = molde(li.ownerDocument);
+  li.lastElementChild!.replaceChildren(...acciones.map((a) => boton(m, a, `accion accion-${a}`)));
 }
 
 const LOTE = 100;

@@ -3,11 +3,20 @@ import type { LatLng } from '../platform/maps/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';
 import type { ReplyOf } from '../protocol/tasks.ts';
+import { slot } from '../shell/slot.ts';
 import { letraSiguiente } from '../shell/text.ts';
 import { createRouteMap } from './route-map.ts';
 import type { Acompanante } from '../protocol/records.ts';
+import { descargarIcs } from './calendar.ts';
+import { icsDeViaje, salidaDe, type ViajeCalendario } from './calendar-model.ts';
 
 type Detalle = NonNullable<ReplyOf<'vurerod.detalle_viaje'>['data']>;
+
+/** Whether the member drives or rides on the trip whose detail is pending: only then may it go to a calendar. */
+const VIAJA = slot<boolean>('viaja en el detalle');
+
+/** Called by whoever sets `detalle_viaje`, with what its record says. */
+export const viajaEnDetalle = (ctx: UserContext, viaja: boolean): void => void VIAJA.put(ctx, viaja);
 
 interface DetailPage {
   page: string;
@@ -39,6 +48,27 @@ function installDetailPage(ctx: UserContext, vista: DetailPage): void {
   let shownVid: string | null = null;
   let latest = 0;
 
+  const calendario = byId(vista.page, ctx.doc).querySelector<HTMLButtonElement>('.agregar-calendario');
+  let evento: ViajeCalendario | null = null;
+  calendario?.addEventListener('click', () => {
+    const ics = evento && icsDeViaje(evento, new Date(), ctx.doc.location?.hostname || 'trevan');
+    if (evento && ics) descargarIcs(ctx.doc, `viaje-${evento.vid}.ics`, ics);
+  });
+  const ofrecerCalendario = (d: Detalle | null): void => {
+    const vid = ctx.state.detalle_viaje?.vid;
+    evento =
+      d && vid !== undefined && VIAJA.get(ctx)
+        ? {
+            vid,
+            dia: String(d.fecha?.dia ?? ''),
+            hora: String(d.fecha?.hora ?? ''),
+            origen: d.origen?.direccion ?? '',
+            destino: d.destino?.direccion ?? '',
+          }
+        : null;
+    if (calendario) calendario.hidden = !evento || salidaDe(evento.dia, evento.hora) === null;
+  };
+
   const texto = (id: string, value: string): void => {
     const el = field(id);
     if (el instanceof HTMLInputElement) el.value = value;
@@ -47,6 +77,7 @@ function installDetailPage(ctx: UserContext, vista: DetailPage): void {
   const limpiar = (): void => {
     for (const id of [vista.origen, vista.destino, vista.fecha, vista.hora]) texto(id, '...');
     vista.vaciar?.();
+    ofrecerCalendario(null);
     ends = null;
     map.discard();
   };
@@ -57,6 +88,7 @@ function installDetailPage(ctx: UserContext, vista: DetailPage): void {
     texto(vista.fecha, String(d.fecha?.dia ?? ''));
     texto(vista.hora, String(d.fecha?.hora ?? ''));
     vista.llenar?.(d);
+    ofrecerCalendario(d);
     const a = punto(d.origen);
     const b = punto(d.destino);
     ends = a && b ? [a, b] : null;

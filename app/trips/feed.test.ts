@@ -39,7 +39,8 @@ describe('home feed', () => {
     expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.viajes_muro']);
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
     expect(names()).toEqual(['Socio 3']);
-    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes']);
+    // The member's standing on the cards is the member's own, asked beside the load.
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.mis_cupos']);
     traerViajesHome(m.ctx);
     expect(cards()).toHaveLength(0);
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
@@ -56,8 +57,9 @@ describe('home feed', () => {
     });
     Object.assign(window, { trevanEnviadas: { uid: '7', tasks: tasks() } });
     m = await startUser({ early: true });
-    expect(m.backend).toHaveLength(0);
     await vi.waitFor(() => expect(names()).toEqual(['Socio 4']));
+    // Nothing the document sent is asked again; only the member's standing on the cards goes out.
+    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.mis_cupos']);
     expect(m.ctx.state.tipos_viajes).toHaveLength(1);
 
     Object.assign(window, { trevanEnviadas: { uid: '8', tasks: tasks() } });
@@ -110,6 +112,33 @@ describe('home feed', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(m.platform.dialogs.shown.filter((d) => d.kind === 'confirm')).toHaveLength(1);
     expect(m.backend.filter((p) => p.task === 'vurerod.reporte')).toHaveLength(1);
+  });
+
+  it('marks the cards of trips the member asked for or rides on once that is known, and the filter reads it', async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1), trip(2), trip(3)] });
+    const labels = () => cards().map((li) => li.querySelector('.acciones')?.lastElementChild?.textContent);
+    expect(labels()).toEqual(['Solicitar viaje', 'Solicitar viaje', 'Solicitar viaje']);
+    const cupos = request(m.backend, 'vurerod.mis_cupos');
+    expect(cupos.body).toBe('uid=7&task=vurerod.mis_cupos');
+    await cupos.reply({ result: 2, solicitados: ['1', 3], con_cupo: [3] });
+    expect(labels()).toEqual(['Solicitud enviada', 'Solicitar viaje', 'Tienes cupo']);
+    const input = inPage<HTMLInputElement>('home', '#search-input');
+    input.value = 'tienes cupo';
+    input.dispatchEvent(new Event('input'));
+    expect(names().filter((_, i) => !(cards()[i] as HTMLElement).hidden)).toEqual(['Socio 3']);
+  });
+
+  it("marks nothing from an older load's answer or a refusal, and says nothing", async () => {
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1)] });
+    const older = request(m.backend, 'vurerod.mis_cupos');
+    traerViajesHome(m.ctx);
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1)] });
+    await older.reply({ result: 2, solicitados: [1], con_cupo: [] });
+    const label = () => cards()[0]?.querySelector('.acciones')?.lastElementChild?.textContent;
+    expect(label()).toBe('Solicitar viaje');
+    await request(m.backend, 'vurerod.mis_cupos').reply({ result: 1, solicitados: [1] });
+    expect(label()).toBe('Solicitar viaje');
+    expect(m.platform.dialogs.shown).toHaveLength(0);
   });
 
   it("lets the filter find a refusal's reload item by its text", async () => {

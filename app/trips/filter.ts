@@ -1,7 +1,8 @@
 // The text filter of a card list: each item's folded text is worked out once.
 
 export interface ListFilter {
-  /** Registers a new card and hides it at once when it doesn't match the standing text. */
+  /** Registers a new card, or one whose text changed, and hides it at once when it doesn't match the
+   * standing text. */
   add(item: HTMLElement): void;
   apply(text: string): void;
   /** The list was emptied for a new load. */
@@ -36,6 +37,7 @@ export function createListFilter(input: HTMLInputElement, list: HTMLElement, vac
   };
   return {
     add(item) {
+      texts.delete(item);
       hay = true;
       alguno = show(item, plegar(input.value)) || alguno;
       marcar();

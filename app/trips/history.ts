@@ -5,6 +5,7 @@ import { lineas } from './cards.ts';
 import type { RegistroHistorial } from '../protocol/records.ts';
 import { filaHistorial } from './history-model.ts';
 import { accionFila, installListPage, volverAHome } from '../shell/list-page.ts';
+import { viajaEnDetalle } from './detail.ts';
 
 const REGISTRADA = 'Tu solicitud fue registrada exitosamente.';
 
@@ -46,6 +47,8 @@ function fila(ctx: UserContext, r: RegistroHistorial, recargar: () => void): HTM
     on: {
       click: () => {
         ctx.state.detalle_viaje = { task: 'vurerod.detalle_viaje', uid: ctx.user.uid, vid: r.id };
+        // The member's own trip, or a request of the member's that was accepted.
+        viajaEnDetalle(ctx, Number(r.tipo) !== 2 || Number(r.estado_s) === 2);
         void ctx.pages.change('detalle_mis_viajes', slide);
       },
     },

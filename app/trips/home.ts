@@ -4,6 +4,7 @@ import type { CardActions } from './card-controls.ts';
 import { adelantarViajesHome, installFeed, traerViajesHome } from './feed.ts';
 import { KINDS } from './kinds.ts';
 import { traerTipos } from './kinds-fetch.ts';
+import { elegirPuntos } from './saved-searches.ts';
 
 /** The home page's first requests, sent as the set starts, in the page's order: the kinds, then the feed. */
 export function adelantarHome(ctx: UserContext): void {
@@ -21,6 +22,8 @@ export function installHome(ctx: UserContext, actions: CardActions = {}): void {
         void ctx.pages.change('desde_punto', { transition: 'slide' });
       });
     }
+    // The search starts where a saved search without points does: picking the two points.
+    page.querySelector('#buscar_viaje')?.addEventListener('click', () => elegirPuntos(ctx));
   });
   ctx.pages.on('home', 'beforeshow', () => traerTipos(ctx));
   ctx.pages.on('home', 'show', () => {

@@ -1,6 +1,8 @@
 // The saved-searches page `busquedas`: `traerBusquedas`, opening a search in the form, deleting one.
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
+import { mismoId } from '../shell/ids.ts';
+import { KINDS } from './kinds.ts';
 import { desdeHasta } from './card-model.ts';
 import { lineas } from './cards.ts';
 import { accionFila, filaDividida, installListPage, volverAHome } from '../shell/list-page.ts';
@@ -19,6 +21,28 @@ export function abrirBusqueda(ctx: UserContext, puntos: Busqueda['puntos']): voi
 export function elegirPuntos(ctx: UserContext): void {
   ctx.state.tipo_ruta = 'buscar';
   void ctx.pages.change('desde_punto', { transition: 'slide' });
+}
+
+/**
+ * Shows the results of saved search `bid` (a notice of a trip it would find): its points, every kind and
+ * today, as if the member had pressed "Buscar" on it. Its list when the search is gone or can't be read.
+ */
+export function abrirResultados(ctx: UserContext, bid: string): void {
+  const lista = (): void => void ctx.pages.change('busquedas', { transition: 'slide' });
+  ctx.api.wscall({
+    data: { uid: ctx.user.uid, task: 'vurerod.busquedas' },
+    done(reply) {
+      const b = reply.busquedas?.find((x) => mismoId(x.id, bid));
+      const puntos = copiarPuntos(b?.puntos);
+      if (!b || !rutaCompleta(puntos)) return lista();
+      ctx.state.puntos_ruta = puntos;
+      ctx.state.values_busquedas = KINDS.map((k) => k.key);
+      // The results read their kinds and date off the form, which its show fills in.
+      void ctx.pages.change('busqueda_mapa', { transition: 'slide' });
+      void ctx.pages.change('busqueda', { transition: 'slide' });
+    },
+    fail: lista,
+  });
 }
 
 export function installSavedSearches(ctx: UserContext): void {

@@ -1,0 +1,41 @@
+// Where the member stands on the trips of a card list: asked beside each load, since the feed's reply is the
+// community's and says nothing of the member; the cards drawn before the answer are marked when it comes.
+import { resultOf } from '../shell/channel.ts';
+import type { UserContext } from '../shell/context.ts';
+import type { Id } from '../shell/state.ts';
+import type { Cupo } from './card-model.ts';
+
+interface Cupos {
+  /** The load this answer belongs to. */
+  carga: number;
+  solicitados: Set<string>;
+  conCupo: Set<string>;
+}
+
+const CUPOS = new WeakMap<HTMLElement, Cupos>();
+
+/** The member's standing on trip `vid` as far as `list`'s load knows it. */
+export function cupoDe(list: HTMLElement, vid: Id): Cupo | undefined {
+  const c = CUPOS.get(list);
+  if (c?.conCupo.has(String(vid))) return 'con_cupo';
+  if (c?.solicitados.has(String(vid))) return 'solicitado';
+  return undefined;
+}
+
+/**
+ * Asks the member's requests for a new load of `list`; `marcar` runs once they are known. An answer to an
+ * older load, a refusal or a failure marks nothing: the cards then offer what the trip allows.
+ */
+export function pedirCupos(ctx: UserContext, list: HTMLElement, marcar: () => void): void {
+  const carga = (CUPOS.get(list)?.carga ?? 0) + 1;
+  CUPOS.set(list, { carga, solicitados: new Set(), conCupo: new Set() });
+  ctx.api.wscall({
+    data: { uid: ctx.user.uid, task: 'vurerod.mis_cupos' },
+    done(reply) {
+      if (CUPOS.get(list)?.carga !== carga || resultOf(reply) !== 2) return;
+      const ids = (l: readonly Id[] | undefined) => new Set((l ?? []).map(String));
+      CUPOS.set(list, { carga, solicitados: ids(reply.solicitados), conCupo: ids(reply.con_cupo) });
+      marcar();
+    },
+  });
+}
