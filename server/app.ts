@@ -6,7 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { useRedis } from './chat/redis.ts';
-import { createChatServer, type ChatServer, type MessageRate } from './chat/server.ts';
+import { createChatServer, type ChatServer } from './chat/server.ts';
 import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
@@ -16,6 +16,7 @@ import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
+import type { Allowance, BudgetName } from './limits/budgets.ts';
 import { memoryCounters } from './limits/memory-counters.ts';
 import { redisCounters } from './limits/redis-counters.ts';
 import { DEFAULT_FROM, outboxMailer } from './mail/mailer.ts';
@@ -50,8 +51,8 @@ export interface ServerOptions {
   appSources?: AppSources;
   /** Content-policy violation reports are also written to this file, one a line. */
   cspReportFile?: string;
-  /** Chat messages per connection; the default suits people, benchmarks raise it. */
-  chatRate?: MessageRate;
+  /** Budgets that suit people, replaced (benchmarks); an empty allowance is no limit. */
+  raisedBudgets?: Partial<Record<BudgetName, Allowance>>;
   /** An empty database is filled with the demo communities unless this is false (tests make their own rows). */
   seedDemo?: boolean;
   /** Password of the demo members, set when the database is first seeded. */
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     publicBase: options.appOrigin.replace(/\/$/, ''),
     suggestionsTo: options.suggestionsTo,
     precioGalon: options.precioGalon,
+    raisedBudgets: options.raisedBudgets,
     push: options.push && { vapid: vapidKeys(db, options.push.vapidFile), subject: options.push.subject },
   });
 
@@ -141,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   if (appFiles) registerAppFiles(http, appFiles);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
-  const chat = createChatServer(services, { origins, rate: options.chatRate });
+  const chat = createChatServer(services, { origins });
   services.notifier.attachChat(chat);
   const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
 

@@ -14,6 +14,7 @@ import { suggestionsStore } from './db/suggestions.ts';
 import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
+import { budgets, type Allowance, type BudgetName } from './limits/budgets.ts';
 import type { Counters } from './limits/counters.ts';
 import { mailQuota } from './limits/mail-quota.ts';
 import { memoryCounters } from './limits/memory-counters.ts';
@@ -42,9 +43,11 @@ export function createServices(parts: {
   push?: { vapid: VapidKeys; subject: string };
   /** Limits and throttles; this process's memory unless shared ones are given. */
   counters?: Counters;
+  /** Budgets raised above what suits people (benchmarks). */
+  raisedBudgets?: Partial<Record<BudgetName, Allowance>>;
 }) {
   // The push keys go to the sender only, not into the services every handler holds.
-  const { push, ...given } = parts;
+  const { push, raisedBudgets, ...given } = parts;
   const { db, clock } = given;
   const counters = parts.counters ?? memoryCounters(clock);
   const trips = tripsStore(db);
@@ -65,6 +68,7 @@ export function createServices(parts: {
     counters,
     throttle: loginThrottle(counters),
     mailQuota: mailQuota(counters),
+    budgets: budgets(counters, raisedBudgets),
     links: accountLinksStore(db, clock),
     trips,
     pushTokens,
