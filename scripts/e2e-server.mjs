@@ -23,6 +23,8 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     APP_ORIGIN: `http://localhost:${port}`,
     TREVAN_LINKSITE: `http://localhost:${port}/portal/site/`,
     TREVAN_CHAT_URL: `http://localhost:${chatPort}/`,
+    // The browser tests stand in a subscription at a push service that does not exist.
+    PUSH_SERVICES: 'https://push.invalid',
     // Every content-policy violation of the browser tests lands here; the run fails on any (e2e/csp.ts).
     CSP_REPORT_FILE: '.e2e-data/csp-reports.jsonl',
   },

@@ -51,6 +51,8 @@ export interface ServerOptions {
   appSources?: AppSources;
   /** Content-policy violation reports are also written to this file, one a line. */
   cspReportFile?: string;
+  /** Push services that subscriptions may name (host names, `*.` domains or whole origins); null for any. */
+  pushServices?: readonly string[] | null;
   /** Budgets that suit people, replaced (benchmarks); an empty allowance is no limit. */
   raisedBudgets?: Partial<Record<BudgetName, Allowance>>;
   /** An empty database is filled with the demo communities unless this is false (tests make their own rows). */
@@ -104,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     suggestionsTo: options.suggestionsTo,
     precioGalon: options.precioGalon,
     raisedBudgets: options.raisedBudgets,
+    pushEndpoints: options.pushServices === undefined ? undefined : { services: options.pushServices },
     push: options.push && { vapid: vapidKeys(db, options.push.vapidFile), subject: options.push.subject },
   });
 

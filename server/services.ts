@@ -23,6 +23,7 @@ import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { memberNotifier } from './notices/notifier.ts';
+import { KNOWN_PUSH_SERVICES, type EndpointPolicy } from './push/endpoints.ts';
 import { webPushSender } from './push/sender.ts';
 import type { VapidKeys } from './push/vapid.ts';
 import type { Clock } from './time.ts';
@@ -43,11 +44,13 @@ export function createServices(parts: {
   push?: { vapid: VapidKeys; subject: string };
   /** Limits and throttles; this process's memory unless shared ones are given. */
   counters?: Counters;
+  /** Which push endpoints subscriptions may name; the browsers' known push services unless told. */
+  pushEndpoints?: EndpointPolicy;
   /** Budgets raised above what suits people (benchmarks). */
   raisedBudgets?: Partial<Record<BudgetName, Allowance>>;
 }) {
   // The push keys go to the sender only, not into the services every handler holds.
-  const { push, raisedBudgets, ...given } = parts;
+  const { push, raisedBudgets, pushEndpoints = { services: KNOWN_PUSH_SERVICES }, ...given } = parts;
   const { db, clock } = given;
   const counters = parts.counters ?? memoryCounters(clock);
   const trips = tripsStore(db);
@@ -72,10 +75,11 @@ export function createServices(parts: {
     links: accountLinksStore(db, clock),
     trips,
     pushTokens,
+    pushEndpoints,
     notifier: memberNotifier({
       db,
       nameOf,
-      push: push && webPushSender({ tokens: pushTokens, ...push }),
+      push: push && webPushSender({ tokens: pushTokens, endpoints: pushEndpoints, ...push }),
     }),
     messages: messagesStore(db),
     profiles: profilesStore(db),

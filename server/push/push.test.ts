@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialsPhoto } from '../images/avatar.ts';
 import type { Member } from '../test/fixture.ts';
 import { encodeFields, startHarness, type Harness, type Session } from '../test/harness.ts';
+import { MAX_TOKENS, PUSH_SERVICE_REFUSED } from '../tasks/push.ts';
 
 const ece = createRequire(import.meta.url)('http_ece') as {
   decrypt(body: Buffer, params: { version: string; privateKey: unknown; authSecret: string }): Buffer;
@@ -43,7 +44,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
   serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-  h = await startHarness();
+  h = await startHarness({ server: { pushServices: [serviceUrl, 'fcm.googleapis.com'] } });
   const community = h.fixture.community('Cooperativa Norte');
   [daniela, ana, carlos, lucia] = await h.fixture.members(community, [
     { name: 'Daniela', lastname: 'Rojas' },
@@ -60,12 +61,12 @@ afterAll(async () => {
 });
 
 /** A browser's subscription: its endpoint at the push service and its encryption keys. */
-function browser(path: string) {
+function browser(path: string, at = serviceUrl) {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   const auth = randomBytes(16).toString('base64url');
   const token = JSON.stringify({
-    endpoint: `${serviceUrl}${path}`,
+    endpoint: `${at}${path}`,
     expirationTime: null,
     keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth },
   });
@@ -74,8 +75,7 @@ function browser(path: string) {
   return { token, read };
 }
 
-async function register(member: Member, token: string, tipo = 'web') {
-  const { cookie } = await h.session(member);
+function postToken(cookie: string, member: Member, token: string, tipo = 'web') {
   const body = encodeFields([
     ['option', 'com_push_server'],
     ['task', 'registrar_token'],
@@ -83,7 +83,12 @@ async function register(member: Member, token: string, tipo = 'web') {
     ['id_user', String(member.id)],
     ['tipo', tipo],
   ]);
-  expect((await h.postBody(body, cookie, '/portal/site/')).status).toBe(200);
+  return h.postBody(body, cookie, '/portal/site/');
+}
+
+async function register(member: Member, token: string, tipo = 'web') {
+  const { cookie } = await h.session(member);
+  expect((await postToken(cookie, member, token, tipo)).status).toBe(200);
   return cookie;
 }
 
@@ -221,5 +226,27 @@ describe('Web Push', () => {
     expect(h.server.services.pushTokens.ofMember(lucia.id)).toEqual([
       { token: 'token-de-android', tipo: 'android' },
     ]);
+  });
+
+  it.each([
+    ['a push service not allowed', 'https://push.example.com'],
+    ['plain http at an allowed host', 'http://fcm.googleapis.com'],
+    ['an address instead of a host', 'https://127.0.0.1'],
+    ['a password in the address', 'https://user:pw@fcm.googleapis.com'],
+    ['another port of the trusted origin', 'http://127.0.0.1:1'],
+  ])('refuses a subscription at %s', async (_case, at) => {
+    const { cookie } = await h.session(lucia);
+    const reply = await postToken(cookie, lucia, browser('/x', at).token);
+    expect([reply.status, reply.json.msg]).toEqual([400, PUSH_SERVICE_REFUSED]);
+  });
+
+  it('keeps the newest few devices of a member, each sent to once', async () => {
+    const { cookie } = await h.session(ana);
+    for (let i = 0; i < MAX_TOKENS + 3; i++)
+      expect((await postToken(cookie, ana, browser(`/ana-${i}`).token)).status).toBe(200);
+    const before = delivered.length;
+    await send(ana, 1, '¿A qué hora?');
+    const paths = (await pushedSince(before)).map((d) => d.path).sort();
+    expect(paths).toEqual(Array.from({ length: MAX_TOKENS }, (_, i) => `/ana-${i + 3}`).sort());
   });
 });
