@@ -191,6 +191,8 @@ const FILAS: Record<TaskName, Fila> = {
   },
   'vurerod.chat_mensaje': {
     pedidos: async (e) => conYSinSesion(de(e.conductor, 'vurerod.chat_mensaje', [['uid2', e.pasajero.uid]])),
+    // Only a conversation of more than a reply's size has older lines to point at.
+    nunca: ['anteriores'],
   },
   'vurerod.mensaje': {
     pedidos: async (e) => [
