@@ -60,6 +60,11 @@ export interface ServerOptions {
   /** Password of the demo members, set when the database is first seeded. */
   demoPassword?: string;
   clock?: Clock;
+  /**
+   * The proxies in front whose `X-Forwarded-For` names the client (Fastify's `trustProxy`: true, a hop
+   * count or their addresses); none unless told, so that a client cannot name its own address.
+   */
+  trustProxy?: boolean | number | string;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
   /**
@@ -112,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
 
   const http = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     logger: options.logLevel
       ? {
           level: options.logLevel,

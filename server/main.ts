@@ -27,6 +27,15 @@ const pushServices = env.PUSH_SERVICES
         .filter(Boolean)
   : undefined;
 
+// Behind a proxy: "true", a number of hops, or the proxies' addresses.
+const trustProxy = !env.TRUST_PROXY
+  ? undefined
+  : env.TRUST_PROXY === 'true'
+    ? true
+    : /^\d+$/.test(env.TRUST_PROXY)
+      ? Number(env.TRUST_PROXY)
+      : env.TRUST_PROXY;
+
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = await buildServer({
   databaseFile: join(dataDir, 'trevan.db'),
@@ -43,6 +52,7 @@ const server = await buildServer({
   demoPassword,
   push: { vapidFile: join(dataDir, 'vapid.json'), subject: env.PUSH_SUBJECT || 'mailto:contacto@trevan.co' },
   pushServices,
+  trustProxy,
   suggestionsTo: env.SUGERENCIAS_CORREO || undefined,
   precioGalon: Number(env.GASOLINA_COP_GALON) || undefined,
   extraOrigins,
