@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { useRedis } from './chat/redis.ts';
 import { createChatServer, type ChatServer } from './chat/server.ts';
@@ -61,10 +62,10 @@ export interface ServerOptions {
   demoPassword?: string;
   clock?: Clock;
   /**
-   * The proxies in front whose `X-Forwarded-For` names the client (Fastify's `trustProxy`: true, a hop
-   * count or their addresses); none unless told, so that a client cannot name its own address.
+   * The proxies in front whose `X-Forwarded-For` names the client (Fastify's `trustProxy`: true or their
+   * addresses); none unless told, so that a client cannot name its own address.
    */
-  trustProxy?: boolean | number | string;
+  trustProxy?: boolean | string;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
   /**
@@ -115,7 +116,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     push: options.push && { vapid: vapidKeys(db, options.push.vapidFile), subject: options.push.subject },
   });
 
-  const http = Fastify({
+  // Typed as HTTP/1 options, or the union of `trustProxy` would pick Fastify's HTTP/2 overload.
+  const fastifyOptions: FastifyHttpOptions<HttpServer> = {
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     logger: options.logLevel
@@ -126,7 +128,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
           },
         }
       : false,
-  });
+  };
+  const http = Fastify(fastifyOptions);
   installErrorHandling(http);
   const origins = [options.appOrigin.replace(/\/$/, ''), ...(options.extraOrigins ?? [])];
   installOriginCheck(http, new Set(origins), [CSP_REPORT_PATH]);

@@ -27,14 +27,8 @@ const pushServices = env.PUSH_SERVICES
         .filter(Boolean)
   : undefined;
 
-// Behind a proxy: "true", a number of hops, or the proxies' addresses.
-const trustProxy = !env.TRUST_PROXY
-  ? undefined
-  : env.TRUST_PROXY === 'true'
-    ? true
-    : /^\d+$/.test(env.TRUST_PROXY)
-      ? Number(env.TRUST_PROXY)
-      : env.TRUST_PROXY;
+// Behind a proxy: "true", or the proxies' addresses.
+const trustProxy = !env.TRUST_PROXY ? undefined : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
 
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = await buildServer({

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { deviceCookies } from './auth/device-cookies.ts';
 import { loginThrottle } from './auth/throttle.ts';
+import { serverKeysStore } from './db/server-keys.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
@@ -70,6 +73,10 @@ export function createServices(parts: {
     endings: sessionEndings(),
     counters,
     throttle: loginThrottle(counters),
+    // Kept in the database so that every process signs and checks with one key.
+    devices: deviceCookies(
+      serverKeysStore(db).keep('device-cookie', () => randomBytes(32).toString('base64url')),
+    ),
     mailQuota: mailQuota(counters),
     budgets: budgets(counters, raisedBudgets),
     links: accountLinksStore(db, clock),

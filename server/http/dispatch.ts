@@ -50,6 +50,7 @@ export interface Dispatch {
   client: string;
   openSession(memberId: number): void;
   endSession(): void;
+  device: { cookie: string | undefined; remember(value: string): void };
   /** Told the task name and member as soon as they are known, for the error log. */
   onContext(task: string, member: number | null): void;
 }
@@ -70,6 +71,7 @@ export async function dispatch(
     client: d.client,
     openSession: d.openSession,
     endSession: d.endSession,
+    device: d.device,
     member: acting,
   });
   if (task.signedOut) return { reply: await task.run(context(member ?? null)), text: !!task.text };

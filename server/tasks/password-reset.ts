@@ -57,6 +57,9 @@ export async function redeemReset(services: Services, token: string, password: s
     return member;
   })();
   endings.ended({ memberId });
+  // Whoever guessed at the address before, the owner signs in with the new password at once.
+  const email = members.byId(memberId)?.email;
+  if (email) await services.throttle.clear(email);
   return 'Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.';
 }
 

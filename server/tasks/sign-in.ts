@@ -24,8 +24,8 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   const form = ctx.fields.object('jform');
   const email = form.text('email', { max: 200 }).trim();
   const password = form.text('password', { max: 200 });
-  const { members, throttle } = ctx.services;
-  const attempt = await throttle.begin(email, ctx.client);
+  const { members, throttle, devices } = ctx.services;
+  const attempt = await throttle.begin(email, ctx.client, devices.nonceFor(ctx.device.cookie, email));
   if ('waitMs' in attempt) return { result: 1, msg: tooManyAttempts(attempt.waitMs) };
   const member = email === '' ? undefined : members.byEmail(email);
   let ok = false;
@@ -35,6 +35,7 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
     await attempt.end(ok && !!member);
   }
   if (!member || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
+  ctx.device.remember(devices.issue(email));
   return signIn(ctx, member.id, 2);
 }
 
