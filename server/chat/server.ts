@@ -154,7 +154,11 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
     void keepNewest(io, socket.data.memberId).catch((err: unknown) => console.warn('chat:', err));
   });
   // Through the adapter, this reaches the connections held by every chat process.
-  services.endings.listen((end) => io.in(endedRoom(end)).disconnectSockets(true));
+  services.endings.listen((end) => {
+    const ended = io.in(endedRoom(end));
+    const kept = 'except' in end && end.except ? ended.except(sessionRoom(end.except)) : ended;
+    kept.disconnectSockets(true);
+  });
   const isConnected = async (memberId: number) =>
     (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
   return { io, http, isConnected };

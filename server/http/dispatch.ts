@@ -50,6 +50,7 @@ export interface Dispatch {
   client: string;
   openSession(memberId: number): void;
   endSession(): void;
+  endOtherSessions(memberId: number): void;
   device: { cookie: string | undefined; remember(value: string): void };
   /** Told the task name and member as soon as they are known, for the error log. */
   onContext(task: string, member: number | null): void;
@@ -71,6 +72,7 @@ export async function dispatch(
     client: d.client,
     openSession: d.openSession,
     endSession: d.endSession,
+    endOtherSessions: d.endOtherSessions,
     device: d.device,
     member: acting,
   });

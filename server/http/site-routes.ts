@@ -52,6 +52,12 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
         if (services.sessions.close(token)) services.endings.ended({ tokenHash: hashToken(token) });
         reply.clearCookie(SESSION_COOKIE, { path: '/' });
       },
+      endOtherSessions(memberId) {
+        const token = request.cookies[SESSION_COOKIE];
+        const keep = token ? hashToken(token) : '';
+        services.sessions.revokeOthers(memberId, keep);
+        services.endings.ended({ memberId, except: keep });
+      },
       device: {
         cookie: request.cookies[DEVICE_COOKIE],
         remember(value) {
