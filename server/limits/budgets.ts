@@ -13,7 +13,7 @@ interface Budget {
   refusal: string;
 }
 
-/** What one member (or one client address, or one mail domain) may repeat, and the reply past it. */
+/** What one member (or one client address) may repeat, and the reply past it. */
 export const BUDGETS = {
   chatLine: {
     windows: [
@@ -56,10 +56,6 @@ export const BUDGETS = {
       [60, DAY],
     ],
     refusal: 'Guardaste muchas búsquedas seguidas. Espera un rato e intenta de nuevo.',
-  },
-  mailDomain: {
-    windows: [[60, HOUR]],
-    refusal: 'Enviamos muchos correos a tu comunidad en la última hora. Espera un rato e intenta de nuevo.',
   },
   tile: {
     windows: [

@@ -3,6 +3,7 @@ import { boxAround, detourFor } from '../geo/route-match.ts';
 import { BadInput } from './bad-input.ts';
 import { isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
+import { spend } from './spend.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 import { viajeRecord } from './trips.ts';
 
@@ -53,12 +54,13 @@ function viajes2(ctx: MemberContext): Reply {
   };
 }
 
-function pbusqueda(ctx: MemberContext): Reply {
+async function pbusqueda(ctx: MemberContext): Promise<Reply> {
   const search = ctx.fields.object('busqueda_nueva');
   const name = search.text('nombre_modelo', { max: 100 }).trim();
   if (name === '') throw new BadInput('Ingresa el nombre de la busqueda modelo');
   const points = routePoints(search, 'puntos_ruta', SHORT_ROUTE);
   const { saved, clock } = ctx.services;
+  await spend(ctx.services, 'savedSearch', ctx.member.id);
   saved.addSearch(ctx.member.id, name, points, localDateTime(clock.now()));
   return { result: 2, msg: 'Búsqueda guardada.' };
 }
