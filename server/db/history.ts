@@ -33,8 +33,11 @@ export function historyStore(db: Db) {
   const cancelTrip = db.prepare<[number, number]>(
     'UPDATE trips SET cancelled = 1 WHERE id = ? AND member_id = ? AND cancelled = 0',
   );
-  const trip = db.prepare<[number], { member_id: number; community_id: number; salida: string }>(`
-    SELECT t.member_id, m.community_id, t.salida FROM trips t JOIN members m ON m.id = t.member_id
+  const trip = db.prepare<
+    [number],
+    { member_id: number; community_id: number; salida: string; cancelled: number }
+  >(`
+    SELECT t.member_id, m.community_id, t.salida, t.cancelled FROM trips t JOIN members m ON m.id = t.member_id
     WHERE t.id = ?`);
   const points = db.prepare<[number], RoutePoint>(
     'SELECT nombre, direccion, lat, lng FROM trip_points WHERE trip_id = ? ORDER BY position',
