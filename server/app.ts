@@ -176,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     async close() {
       await chat.io.close();
       await services.notifier.idle();
+      await services.mailsAfterReply.idle();
       await closeRedis();
       await http.close();
       await services.mailer.close?.();

@@ -24,6 +24,7 @@ import { memoryCounters } from './limits/memory-counters.ts';
 import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
+import { afterReplyMails } from './mail/after-reply.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { memberNotifier } from './notices/notifier.ts';
 import { KNOWN_PUSH_SERVICES, type EndpointPolicy } from './push/endpoints.ts';
@@ -78,6 +79,7 @@ export function createServices(parts: {
       serverKeysStore(db).keep('device-cookie', () => randomBytes(32).toString('base64url')),
     ),
     mailQuota: mailQuota(counters),
+    mailsAfterReply: afterReplyMails(parts.mailer),
     budgets: budgets(counters, raisedBudgets),
     links: accountLinksStore(db, clock),
     trips,

@@ -16,13 +16,15 @@ const SENT =
 
 async function reset(ctx: SignedOutContext): Promise<Reply> {
   const email = emailField(ctx.fields.object('jform'), 'email');
-  const { members, links, mailer, publicBase, mailQuota } = ctx.services;
+  const { members, links, mailsAfterReply, publicBase, mailQuota } = ctx.services;
   // Counted for unknown addresses too, so that the limit does not tell who is a member.
   if (!(await mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
-  const member = members.byEmail(email);
-  if (member) {
+  // Looked up after the reply too: a member's address must not take longer to answer than an unknown one.
+  mailsAfterReply.send(() => {
+    const member = members.byEmail(email);
+    if (!member) return null;
     const token = links.newReset(member.id);
-    await mailer.send({
+    return {
       to: member.email,
       subject: 'Trevan: crea una nueva contraseña',
       text: [
@@ -35,8 +37,8 @@ async function reset(ctx: SignedOutContext): Promise<Reply> {
         '',
         'Si no la pediste, ignora este correo: tu contraseña no cambia.',
       ].join('\n'),
-    });
-  }
+    };
+  });
   return { result: 2, msg: SENT };
 }
 

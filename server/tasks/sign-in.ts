@@ -35,8 +35,10 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
     await attempt.end(ok && !!member);
   }
   if (!member || !ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
+  const reply = signIn(ctx, member.id, 2);
+  // After the session's cookie, which clients that read one cookie only take first.
   ctx.device.remember(devices.issue(email));
-  return signIn(ctx, member.id, 2);
+  return reply;
 }
 
 async function loginFacebook(ctx: SignedOutContext): Promise<Reply> {
