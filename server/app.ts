@@ -151,7 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   });
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
-  registerGeoRoutes(http);
+  registerGeoRoutes(http, (client) => services.budgets.take('tile', client));
   if (appFiles) registerAppFiles(http, appFiles);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
