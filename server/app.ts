@@ -12,6 +12,7 @@ import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
+import { capConnections } from './http/connection-cap.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
@@ -66,6 +67,11 @@ export interface ServerOptions {
    * addresses); none unless told, so that a client cannot name its own address.
    */
   trustProxy?: boolean | string;
+  /**
+   * Open HTTP connections one client address may hold (128 unless told); no cap behind a trusted proxy,
+   * whose address every connection has. The chat is held to a few connections per member instead.
+   */
+  connectionsPerAddress?: number;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
   /**
@@ -90,6 +96,9 @@ export interface TrevanServer {
 
 /** Bodies larger than this are refused; the largest real ones are base64 photos of a few hundred KB. */
 const BODY_LIMIT = 512 * 1024;
+
+/** A browser holds a handful of connections; an office behind one address needs room for many. */
+const CONNECTIONS_PER_ADDRESS = 128;
 
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 
@@ -157,6 +166,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
 
   const chat = createChatServer(services, { origins });
   services.notifier.attachChat(chat);
+  if (!options.trustProxy)
+    capConnections(http.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
   const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
 
   return {

@@ -47,6 +47,7 @@ const server = await buildServer({
   push: { vapidFile: join(dataDir, 'vapid.json'), subject: env.PUSH_SUBJECT || 'mailto:contacto@trevan.co' },
   pushServices,
   trustProxy,
+  connectionsPerAddress: Number(env.CONNECTIONS_PER_ADDRESS) || undefined,
   suggestionsTo: env.SUGERENCIAS_CORREO || undefined,
   precioGalon: Number(env.GASOLINA_COP_GALON) || undefined,
   extraOrigins,

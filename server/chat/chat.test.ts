@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../test/fixture.ts';
 import { startHarness, type Harness } from '../test/harness.ts';
 import type { ClientToServerEvents, MemberId, MessageKind, ServerToClientEvents } from './events.ts';
+import { BUDGETS } from '../limits/budgets.ts';
 import { MAX_CONNECTIONS, TOO_MANY_CONNECTIONS } from './server.ts';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -40,7 +41,17 @@ async function member(who: Member): Promise<Client> {
   return socket;
 }
 
-const COMPANY = ['daniela', 'ana', 'carlos', 'maria', 'santiago', 'rosa', 'julian', 'lucas'] as const;
+const COMPANY = [
+  'daniela',
+  'ana',
+  'carlos',
+  'maria',
+  'santiago',
+  'rosa',
+  'julian',
+  'lucas',
+  'pablo',
+] as const;
 const UNIVERSITY = ['pedro', 'laura'] as const;
 let people: Record<(typeof COMPANY)[number] | (typeof UNIVERSITY)[number], Member>;
 let demo: Client;
@@ -169,5 +180,12 @@ describe('chat server', () => {
     expect(await told).toBe(TOO_MANY_CONNECTIONS);
     expect(await gone).toBe('io server disconnect');
     expect(later.every((socket) => socket.connected)).toBe(true);
+  });
+
+  it('refuses a member opening connections over and over', async () => {
+    const { cookie } = await h.session(people.pablo);
+    const [limit] = BUDGETS.chatConnect.windows[0] ?? [0];
+    for (let i = 0; i < limit; i++) (await connect(cookie)).disconnect();
+    await expect(connect(cookie)).rejects.toThrow(BUDGETS.chatConnect.refusal);
   });
 });

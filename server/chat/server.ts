@@ -139,10 +139,13 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
   });
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     const token = cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
     const member = services.sessions.memberOf(token);
     if (!member || !token) return next(new Error('Inicia sesión para usar el chat.'));
+    // Each connection costs a descriptor until the cap drops it: opening them in a loop is refused.
+    if (!(await services.budgets.take('chatConnect', member.id).catch(() => false)))
+      return next(new Error(BUDGETS.chatConnect.refusal));
     socket.data.memberId = member.id;
     socket.data.community = member.comunidad;
     socket.data.tokenHash = hashToken(token);

@@ -1,3 +1,4 @@
+import { connect as connectSocket, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
 
@@ -32,5 +33,28 @@ describe('addresses behind a proxy', () => {
     const first = await mailsFrom(h, domain, '198.51.100.7', 31);
     expect(first.filter((r) => r === 2)).toHaveLength(30);
     expect(await mailsFrom(h, domain, '203.0.113.9', 1)).toEqual([afterLimit]);
+  });
+});
+
+describe('connections per client address', () => {
+  it('closes a connection past the cap at once, and takes new ones as others close', async () => {
+    const h = await startHarness({ server: { connectionsPerAddress: 2 } });
+    opened.push(h);
+    const { port } = new URL(h.base);
+    const open = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connectSocket(Number(port), '127.0.0.1', () => resolve(socket));
+      });
+    const closed = (socket: Socket) => new Promise((resolve) => socket.once('close', resolve));
+    const [first, second, third] = [await open(), await open(), await open()];
+    await closed(third);
+    expect([first.destroyed, second.destroyed]).toEqual([false, false]);
+    first.destroy();
+    await closed(first);
+    // The server counts the closed one out once it sees it close; a request then goes through.
+    await expect
+      .poll(async () => (await fetch(`${h.base}/tiles/0/0/0.png`).catch(() => null))?.status)
+      .toBe(200);
+    second.destroy();
   });
 });

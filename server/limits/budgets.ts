@@ -22,6 +22,10 @@ export const BUDGETS = {
     ],
     refusal: 'Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.',
   },
+  chatConnect: {
+    windows: [[30, MINUTE]],
+    refusal: 'Abriste el chat muchas veces seguidas. Espera un momento.',
+  },
   storedMessage: {
     windows: [
       [30, MINUTE],
