@@ -195,12 +195,15 @@ describe('bad input', () => {
 });
 
 describe('tiles per client address', () => {
-  it('draws a few, then answers 429 with the reason', async () => {
+  it('draws a few new ones, then answers 429 with the reason; tiles drawn before are still served', async () => {
     const own = await startHarness({ server: { raisedBudgets: { tile: [[3, 60_000]] } } });
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await fetch(`${own.base}/tiles/14/4822/8018.png`)).status);
+    for (let i = 0; i < 4; i++)
+      statuses.push((await fetch(`${own.base}/tiles/14/4822/${8010 + i}.png`)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await fetch(`${own.base}/tiles/14/4822/8010.png`)).status).toBe(200);
     const refused = await fetch(`${own.base}/tiles/14/4822/8019.png`);
-    expect([...statuses, refused.status]).toEqual([200, 200, 200, 429, 429]);
+    expect(refused.status).toBe(429);
     expect(await refused.json()).toEqual({ result: 1, msg: BUDGETS.tile.refusal });
     await own.close();
   });

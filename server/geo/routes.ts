@@ -7,7 +7,7 @@ import { searchPlaces } from './places.ts';
 import { encodePolyline } from './polyline.ts';
 import { estimateRoute, type TravelMode } from './route.ts';
 import { TilesBusy } from './tile-pool.ts';
-import { tile } from './tiles.ts';
+import { isKept, tile } from './tiles.ts';
 
 const MODES = new Map<string, TravelMode>([
   ['driving', 'driving'],
@@ -40,7 +40,7 @@ function parsePair(text: string, order: 'latlng' | 'lnglat') {
 
 /**
  * The three map look-ups of the open map adapter, answered offline, plus generated tiles; `withinBudget`
- * says whether a client address may have one more tile now.
+ * says whether a client address may have one more tile drawn now.
  */
 export function registerGeoRoutes(
   app: FastifyInstance,
@@ -92,8 +92,10 @@ export function registerGeoRoutes(
 
   app.get('/tiles/:z/:x/:y.png', LOOKUP, async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string | undefined>;
-    if (!(await withinBudget(request.ip))) throw new TooMany(BUDGETS.tile.refusal);
-    const png = await tile(Number(z), Number(x), Number(y)).catch((error: unknown) => {
+    const at = [Number(z), Number(x), Number(y)] as const;
+    // Drawing costs; a tile drawn before is served to anyone.
+    if (!isKept(...at) && !(await withinBudget(request.ip))) throw new TooMany(BUDGETS.tile.refusal);
+    const png = await tile(...at).catch((error: unknown) => {
       if (error instanceof TilesBusy) throw new TooMany(error.message);
       throw error;
     });

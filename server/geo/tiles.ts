@@ -152,6 +152,9 @@ async function drawTile(z: number, x: number, y: number): Promise<Buffer> {
   return encodePng({ width: SIZE, height: SIZE, data });
 }
 
+/** Whether the tile is drawn already (or being drawn): serving it again costs next to nothing. */
+export const isKept = (z: number, x: number, y: number) => cache.has(`${z}/${x}/${y}`);
+
 /**
  * The tile at z/x/y, or null outside the tile pyramid. Tiles are drawn once and kept; a tile that cannot be
  * drawn now (too many waiting) is refused with an error.

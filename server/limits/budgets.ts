@@ -61,10 +61,11 @@ export const BUDGETS = {
     ],
     refusal: 'Guardaste muchas búsquedas seguidas. Espera un rato e intenta de nuevo.',
   },
+  // New tiles drawn for one address: a map view takes about twenty.
   tile: {
     windows: [
-      [600, MINUTE],
-      [6_000, HOUR],
+      [120, MINUTE],
+      [2_000, HOUR],
     ],
     refusal: 'Pediste demasiadas partes del mapa. Espera un momento.',
   },
