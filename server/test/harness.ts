@@ -88,6 +88,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     seedDemo: options.demo ?? false,
     clock,
     push: { vapidFile: join(dir, 'vapid.json'), subject: 'mailto:pruebas@trevan.co' },
+    // Tests send hundreds of requests at once, all from loopback.
+    connectionsPerAddress: 1_000,
     ...options.server,
   });
   const { httpUrl, chatUrl } = await server.listen(0);
