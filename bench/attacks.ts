@@ -287,7 +287,7 @@ const ATTACKS: [string, (stop: { done: boolean }) => Promise<unknown>][] = [
     },
   ],
   [
-    'writes: suggestions and saved searches as fast as possible',
+    'writes: suggestions as fast as possible',
     async (stop) => {
       let ok = 0;
       let all = 0;
