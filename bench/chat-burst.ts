@@ -47,7 +47,7 @@ const server = await buildServer({
   appOrigin: origin,
   appSources: { linksite: `${origin}/portal/site/`, chatUrl: `http://localhost:${chatPort}/` },
   // A burst is far beyond what one person sends: the fair-use limit would hold it back.
-  chatRate: { burst: Infinity, perSecond: Infinity },
+  raisedBudgets: { chatLine: [] },
   facebook: refusingFacebookVerifier,
 });
 await server.listen(port, 'localhost');

@@ -37,6 +37,7 @@ function near(p: RoutePoint, metres: number, seed: number): RoutePoint {
 
 const { server, httpUrl, dir } = await serverWith(TRIPS, {
   clock,
+  pushServices: [service.url],
   push: { vapidFile: join(tmpdir(), 'trevan-sin-claves-vapid.json'), subject: 'mailto:bench@trevan.co' },
   prepare(db) {
     const created = localDateTime(now);

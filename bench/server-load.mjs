@@ -31,7 +31,7 @@ const server = await buildServer({
   chatPort: 0,
   appOrigin: 'http://127.0.0.1',
   // The relay run sends as fast as it can from each connection.
-  chatRate: { burst: Infinity, perSecond: Infinity },
+  raisedBudgets: { chatLine: [] },
   facebook: refusingFacebookVerifier,
 });
 const { httpUrl, chatUrl } = await server.listen(0);

@@ -49,6 +49,8 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     APP_ORIGIN: `http://localhost:${port}`,
     TREVAN_LINKSITE: linksite,
     TREVAN_CHAT_URL: chatUrl,
+    // The browser tests stand in a subscription at a push service that does not exist.
+    PUSH_SERVICES: 'https://push.invalid',
     // Every content-policy violation of the browser tests lands here; the run fails on any (e2e/csp-teardown.ts).
     CSP_REPORT_FILE: '.e2e-data/csp-reports.jsonl',
   },

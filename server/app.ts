@@ -1,22 +1,25 @@
 import { existsSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { useRedis } from './chat/redis.ts';
-import { createChatServer, type ChatServer, type MessageRate } from './chat/server.ts';
+import { createChatServer, type ChatServer } from './chat/server.ts';
 import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
+import { capConnections } from './http/connection-cap.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerConsoleRoutes } from './http/admin-routes.ts';
 import { registerLinkPages } from './http/link-pages.ts';
 import { installOriginCheck } from './http/origin-check.ts';
 import { CSP_REPORT_PATH, installSecurityHeaders, type AppSources } from './http/security-headers.ts';
 import { registerSiteRoutes } from './http/site-routes.ts';
+import type { Allowance, BudgetName } from './limits/budgets.ts';
 import { memoryCounters } from './limits/memory-counters.ts';
 import { redisCounters } from './limits/redis-counters.ts';
 import { DEFAULT_FROM, outboxMailer } from './mail/mailer.ts';
@@ -52,13 +55,25 @@ export interface ServerOptions {
   appSources?: AppSources;
   /** Content-policy violation reports are also written to this file, one a line. */
   cspReportFile?: string;
-  /** Chat messages per connection; the default suits people, benchmarks raise it. */
-  chatRate?: MessageRate;
+  /** Push services that subscriptions may name (host names, `*.` domains or whole origins); null for any. */
+  pushServices?: readonly string[] | null;
+  /** Budgets that suit people, replaced (benchmarks); an empty allowance is no limit. */
+  raisedBudgets?: Partial<Record<BudgetName, Allowance>>;
   /** An empty database is filled with the demo communities unless this is false (tests make their own rows). */
   seedDemo?: boolean;
   /** Password of the demo members, set when the database is first seeded. */
   demoPassword?: string;
   clock?: Clock;
+  /**
+   * The proxies in front whose `X-Forwarded-For` names the client (Fastify's `trustProxy`: true or their
+   * addresses); none unless told, so that a client cannot name its own address.
+   */
+  trustProxy?: boolean | string;
+  /**
+   * Open HTTP connections one client address may hold (128 unless told); no cap behind a trusted proxy,
+   * whose address every connection has. The chat is held to a few connections per member instead.
+   */
+  connectionsPerAddress?: number;
   /** Request logs at this level (pino's names); none without it. */
   logLevel?: string;
   /**
@@ -86,6 +101,9 @@ export interface TrevanServer {
 /** Bodies larger than this are refused; the largest real ones are base64 photos of a few hundred KB. */
 const BODY_LIMIT = 512 * 1024;
 
+/** A browser holds a handful of connections; an office behind one address needs room for many. */
+const CONNECTIONS_PER_ADDRESS = 128;
+
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 
 /** Builds the whole reference server (HTTP backend, map look-ups, chat) from its parts. */
@@ -106,11 +124,15 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     publicBase: options.appOrigin.replace(/\/$/, ''),
     suggestionsTo: options.suggestionsTo,
     precioGalon: options.precioGalon,
+    raisedBudgets: options.raisedBudgets,
+    pushEndpoints: options.pushServices === undefined ? undefined : { services: options.pushServices },
     push: options.push && { vapid: vapidKeys(db, options.push.vapidFile), subject: options.push.subject },
   });
 
-  const http = Fastify({
+  // Typed as HTTP/1 options, or the union of `trustProxy` would pick Fastify's HTTP/2 overload.
+  const fastifyOptions: FastifyHttpOptions<HttpServer> = {
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     logger: options.logLevel
       ? {
           level: options.logLevel,
@@ -119,7 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
           },
         }
       : false,
-  });
+  };
+  const http = Fastify(fastifyOptions);
   installErrorHandling(http);
   const origins = [options.appOrigin.replace(/\/$/, ''), ...(options.extraOrigins ?? [])];
   installOriginCheck(http, new Set(origins), [CSP_REPORT_PATH]);
@@ -142,12 +165,14 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   registerSiteRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerConsoleRoutes(http, services, options.appOrigin.startsWith('https:'));
   registerLinkPages(http, services);
-  registerGeoRoutes(http);
+  registerGeoRoutes(http, (client) => services.budgets.take('tile', client));
   if (appFiles) registerAppFiles(http, appFiles);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
-  const chat = createChatServer(services, { origins, rate: options.chatRate });
+  const chat = createChatServer(services, { origins });
   services.notifier.attachChat(chat);
+  if (!options.trustProxy)
+    capConnections(http.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
   const closeRedis = options.redisUrl ? await useRedis(chat, options.redisUrl) : async () => {};
   const reminders = reminderScheduler(services);
 
@@ -171,6 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
       reminders.stop();
       await chat.io.close();
       await services.notifier.idle();
+      await services.mailsAfterReply.idle();
       await closeRedis();
       await http.close();
       await services.mailer.close?.();

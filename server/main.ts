@@ -18,6 +18,18 @@ const extraOrigins = (env.EXTRA_ORIGINS ?? '')
   .map((origin) => origin.trim().replace(/\/$/, ''))
   .filter(Boolean);
 
+// "*" allows every push service at a public address; a list names them; the browsers' own without it.
+const pushServices = env.PUSH_SERVICES
+  ? env.PUSH_SERVICES === '*'
+    ? null
+    : env.PUSH_SERVICES.split(',')
+        .map((entry) => entry.trim().replace(/\/$/, ''))
+        .filter(Boolean)
+  : undefined;
+
+// Behind a proxy: "true", or the proxies' addresses.
+const trustProxy = !env.TRUST_PROXY ? undefined : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
+
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const server = await buildServer({
   databaseFile: join(dataDir, 'trevan.db'),
@@ -33,6 +45,9 @@ const server = await buildServer({
       : refusingFacebookVerifier,
   demoPassword,
   push: { vapidFile: join(dataDir, 'vapid.json'), subject: env.PUSH_SUBJECT || 'mailto:contacto@trevan.co' },
+  pushServices,
+  trustProxy,
+  connectionsPerAddress: Number(env.CONNECTIONS_PER_ADDRESS) || undefined,
   suggestionsTo: env.SUGERENCIAS_CORREO || undefined,
   precioGalon: Number(env.GASOLINA_COP_GALON) || undefined,
   extraOrigins,

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { deviceCookies } from './auth/device-cookies.ts';
 import { loginThrottle } from './auth/throttle.ts';
+import { serverKeysStore } from './db/server-keys.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { sessionEndings } from './auth/session-endings.ts';
 import { sessionsStore } from './auth/sessions.ts';
@@ -18,15 +21,18 @@ import { tripStatsStore } from './db/trip-stats.ts';
 import { tripsStore } from './db/trips.ts';
 import { consoleServices } from './tasks/admin/services.ts';
 import { feedReplyCache } from './tasks/feed-cache.ts';
+import { budgets, type Allowance, type BudgetName } from './limits/budgets.ts';
 import type { Counters } from './limits/counters.ts';
 import { mailQuota } from './limits/mail-quota.ts';
 import { memoryCounters } from './limits/memory-counters.ts';
 import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
 import { savedStore } from './db/saved.ts';
+import { afterReplyMails } from './mail/after-reply.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { memberNotifier } from './notices/notifier.ts';
 import { tripFacts } from './notices/trip-words.ts';
+import { KNOWN_PUSH_SERVICES, type EndpointPolicy } from './push/endpoints.ts';
 import { webPushSender } from './push/sender.ts';
 import type { VapidKeys } from './push/vapid.ts';
 import type { Clock } from './time.ts';
@@ -47,9 +53,13 @@ export function createServices(parts: {
   push?: { vapid: VapidKeys; subject: string };
   /** Limits and throttles; this process's memory unless shared ones are given. */
   counters?: Counters;
+  /** Which push endpoints subscriptions may name; the browsers' known push services unless told. */
+  pushEndpoints?: EndpointPolicy;
+  /** Budgets raised above what suits people (benchmarks). */
+  raisedBudgets?: Partial<Record<BudgetName, Allowance>>;
 }) {
   // The push keys go to the sender only, not into the services every handler holds.
-  const { push, ...given } = parts;
+  const { push, raisedBudgets, pushEndpoints = { services: KNOWN_PUSH_SERVICES }, ...given } = parts;
   const { db, clock } = given;
   const counters = parts.counters ?? memoryCounters(clock);
   const trips = tripsStore(db);
@@ -70,10 +80,17 @@ export function createServices(parts: {
     endings: sessionEndings(),
     counters,
     throttle: loginThrottle(counters),
+    // Kept in the database so that every process signs and checks with one key.
+    devices: deviceCookies(
+      serverKeysStore(db).keep('device-cookie', () => randomBytes(32).toString('base64url')),
+    ),
     mailQuota: mailQuota(counters),
+    mailsAfterReply: afterReplyMails(parts.mailer),
+    budgets: budgets(counters, raisedBudgets),
     links: accountLinksStore(db, clock),
     trips,
     pushTokens,
+    pushEndpoints,
     notifier: memberNotifier({
       db,
       facts: {
@@ -83,7 +100,7 @@ export function createServices(parts: {
           return trip && tripFacts(trip.salida, history.points(id));
         },
       },
-      push: push && webPushSender({ tokens: pushTokens, ...push }),
+      push: push && webPushSender({ tokens: pushTokens, endpoints: pushEndpoints, ...push }),
     }),
     messages: messagesStore(db),
     profiles: profilesStore(db),

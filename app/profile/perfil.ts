@@ -3,7 +3,7 @@ import { registrarEvento } from '../shell/analytics.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h } from '../shell/dom.ts';
-import { encodeForm } from '../shell/encode.ts';
+import { encodePairs, formPairs } from '../shell/encode.ts';
 import { KEYS, type UserRecord } from '../shell/session.ts';
 import { mayusculas } from '../shell/text.ts';
 import { comunidadesDe } from './equipos.ts';
@@ -63,7 +63,8 @@ function llenarEquipos(ctx: UserContext, select: HTMLSelectElement): void {
 function mostrarEdicion(ctx: UserContext, page: HTMLElement): void {
   const { user } = ctx;
   llenar(page, user, { name: 'name_s', lastname: 'lastname_s' });
-  for (const id of ['password1', 'password2']) page.querySelector<HTMLInputElement>(`#${id}`)!.value = '';
+  for (const id of ['password_actual', 'password1', 'password2'])
+    page.querySelector<HTMLInputElement>(`#${id}`)!.value = '';
   page.querySelector<HTMLInputElement>('#uid')!.value = String(user.uid);
   mostrarFotoPropia(ctx);
   if (user.teletrabajo === 'undefined') user.teletrabajo = 0;
@@ -86,8 +87,11 @@ function guardar(ctx: UserContext, form: HTMLFormElement): void {
   // A typo in one of the two boxes would lock the member out.
   if (clave('password1') !== clave('password2')) return ctx.ui.alertar(CLAVES_DISTINTAS);
   ctx.ui.loading(true, 'Procesando...');
+  // The current password goes only with a new one: a save of the rest sends what it always sent.
+  const changing = clave('password1') !== '' || clave('password2') !== '';
+  const data = encodePairs(formPairs(form).filter(([name]) => changing || name !== 'jform[password_actual]'));
   ctx.api.wscall<'vurerod.update'>({
-    data: encodeForm(form),
+    data,
     control: boton,
     done(reply) {
       const result = resultOf(reply);

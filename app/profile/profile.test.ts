@@ -102,6 +102,23 @@ describe('editar_perfil', () => {
     ]);
   });
 
+  it('sends the current password beside a new one', async () => {
+    m = await startMember();
+    await go('editar_perfil');
+    for (const [id, value] of [
+      ['password_actual', 'clave-vieja'],
+      ['password1', 'clave-nueva'],
+      ['password2', 'clave-nueva'],
+    ] as const)
+      inPage<HTMLInputElement>('editar_perfil', `#${id}`).value = value;
+    await save();
+    expect(fields(request(m.backend, 'vurerod.update')).slice(7, 10)).toEqual([
+      ['jform[password_actual]', 'clave-vieja'],
+      ['jform[password1]', 'clave-nueva'],
+      ['jform[password2]', 'clave-nueva'],
+    ]);
+  });
+
   it('alerts two different passwords and sends nothing', async () => {
     m = await startMember();
     await go('editar_perfil');

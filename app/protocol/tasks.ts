@@ -90,6 +90,8 @@ export const TASKS = {
     option: true,
     reply: envelope({
       mensajes: list('mensajes', record({ msg: v.union([text, num]), tipo: opt(num), clase: opt(text) })),
+      // Older lines than these exist: asked for with `antes` set to this id.
+      anteriores: opt(num),
     }),
   },
   'vurerod.mensaje': { style: 'json', option: false, reply: envelope({}) },

@@ -59,7 +59,10 @@ export function formPairs(form: HTMLFormElement): Array<[string, string]> {
 
 /** A whole form, encoded in page order. */
 export function encodeForm(form: HTMLFormElement): string {
-  return formPairs(form)
-    .map(([n, v]) => `${encodeComponent(n)}=${encodeComponent(v)}`)
-    .join('&');
+  return encodePairs(formPairs(form));
+}
+
+/** Name-value pairs in the form encoding, in their order. */
+export function encodePairs(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([n, v]) => `${encodeComponent(n)}=${encodeComponent(v)}`).join('&');
 }

@@ -10,10 +10,10 @@ export type PasswordCheck<T> = { refused: string } | { account: T | undefined; o
 /** A sign-in's password check, taking its turn under the throttle: the refusal, or the account and the match. */
 export async function throttledCheck<T extends { password_hash: string | null }>(
   throttle: ReturnType<typeof loginThrottle>,
-  attempt: { email: string; password: string; client: string },
+  attempt: { email: string; password: string; client: string; device?: string | null },
   find: (email: string) => T | undefined,
 ): Promise<PasswordCheck<T>> {
-  const turn = await throttle.begin(attempt.email, attempt.client);
+  const turn = await throttle.begin(attempt.email, attempt.client, attempt.device ?? null);
   if ('waitMs' in turn) return { refused: tooManyAttempts(turn.waitMs) };
   const account = attempt.email === '' ? undefined : find(attempt.email);
   let ok = false;

@@ -1,5 +1,8 @@
-/** A member's sessions all ended (password reset), or one session ended (sign-out). */
-export type SessionEnd = { memberId: number } | { tokenHash: string };
+/**
+ * A member's sessions all ended (password reset) or all but the one of `except` (a password changed in the
+ * profile), or one session ended (sign-out).
+ */
+export type SessionEnd = { memberId: number; except?: string } | { tokenHash: string };
 
 /** Tells the chat which sessions ended, so that it drops their open connections. */
 export function sessionEndings() {

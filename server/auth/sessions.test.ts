@@ -113,8 +113,7 @@ describe('sessions end', () => {
         ['jform[email]', lucia.email],
         ['task', 'vurerod.reset'],
       ]);
-    const links = h
-      .mails()
+    const links = (await h.mails())
       .filter((m) => m.includes(`To: ${lucia.email}`))
       .map((m) => /token=([\w-]+)/.exec(m)?.[1] ?? '');
     expect(links).toHaveLength(2);

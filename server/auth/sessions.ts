@@ -31,6 +31,9 @@ export function sessionsStore(db: Db, clock: Clock) {
     WHERE s.token_hash = ? AND s.expires > ?`);
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires <= ?');
   const revoke = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
+  const revokeOthers = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?',
+  );
   const close = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
 
   return {
@@ -46,6 +49,8 @@ export function sessionsStore(db: Db, clock: Clock) {
       return token ? find.get(hashToken(token), clock.now().getTime()) : undefined;
     },
     revokeAll: (memberId: number) => void revoke.run(memberId),
+    /** Ends every session of the member but the one whose token hashes to `keep`. */
+    revokeOthers: (memberId: number, keep: string) => void revokeOthers.run(memberId, keep),
     /** Ends the one session of this token; true when it was live. */
     close: (token: string) => close.run(hashToken(token)).changes > 0,
   };

@@ -1,13 +1,16 @@
 import { afterAll, beforeEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, type Member } from '../test/fixture.ts';
-import { startHarness, type Harness } from '../test/harness.ts';
+import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
+import { redeemReset } from '../tasks/password-reset.ts';
+import { DEVICE_COOKIE } from './device-cookies.ts';
 
 let h: Harness;
 let daniela: Member;
 let carlos: Member;
+let community: ReturnType<Harness['fixture']['community']>;
 beforeAll(async () => {
   h = await startHarness();
-  const community = h.fixture.community('Cooperativa Norte');
+  community = h.fixture.community('Cooperativa Norte');
   [daniela, carlos] = await Promise.all([
     h.fixture.member(community, { name: 'Daniela' }),
     h.fixture.member(community, { name: 'Carlos' }),
@@ -61,5 +64,58 @@ describe('sign-in throttle', () => {
     for (let i = 0; i < 20; i++) replies.push((await login(`persona${i}@cooperativanorte.co`, 'mala')).json);
     expect(replies.slice(0, 10).every((r) => r.msg === 'Correo o contraseña incorrectos.')).toBe(true);
     expect(replies.slice(10).every((r) => TOO_MANY.asymmetricMatch(r.msg))).toBe(true);
+  });
+
+  /** Signs in from a browser that presents `device` (a device cookie); answers the reply and the cookie set. */
+  async function fromDevice(email: string, password: string, device = '') {
+    const res = await fetch(h.base + COMPONENT, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(device ? { cookie: `${DEVICE_COOKIE}=${device}` } : {}),
+      },
+      body: encodeFields([
+        ['jform[email]', email],
+        ['jform[password]', password],
+        ['task', 'vurerod.login'],
+      ]),
+    });
+    const set = res.headers.getSetCookie().find((c) => c.startsWith(`${DEVICE_COOKIE}=`));
+    return { json: (await res.json()) as { result: number; msg?: string }, device: set?.split(/[=;]/)[1] };
+  }
+
+  it("lets the owner's own browser in while an outsider's guesses hold the address", async () => {
+    const owner = await h.fixture.member(community, { name: 'Rosa' });
+    const { device } = await fromDevice(owner.email, PASSWORD);
+    expect(device).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    for (let i = 0; i < 8; i++) await fromDevice(owner.email, `adivina${i}`);
+    expect((await fromDevice(owner.email, PASSWORD)).json.msg).toEqual(TOO_MANY);
+    expect((await fromDevice(owner.email, PASSWORD, device)).json.result).toBe(2);
+  });
+
+  it.each([
+    ['issued for another address', async (d: string) => (await fromDevice(d, PASSWORD)).device ?? ''],
+    ['with its signature changed', async () => 'cm9zYQ.bm9uY2U.firma-falsa'],
+  ])('takes a device cookie %s as no device cookie', async (_case, cookieOf) => {
+    const [owner, other] = await h.fixture.members(community, [{ name: 'Rosa' }, { name: 'Julián' }]);
+    const device = await cookieOf(other.email);
+    for (let i = 0; i < 8; i++) await fromDevice(owner.email, `adivina${i}`);
+    expect((await fromDevice(owner.email, PASSWORD, device)).json.msg).toEqual(TOO_MANY);
+  });
+
+  it("counts a known browser's own wrong passwords on that browser alone", async () => {
+    const owner = await h.fixture.member(community, { name: 'Rosa' });
+    const { device } = await fromDevice(owner.email, PASSWORD);
+    for (let i = 0; i < 5; i++) await fromDevice(owner.email, `olvido${i}`, device);
+    expect((await fromDevice(owner.email, PASSWORD, device)).json.msg).toEqual(TOO_MANY);
+    expect((await fromDevice(owner.email, PASSWORD)).json.result).toBe(2);
+  });
+
+  it('lets the owner in at once with the password set through a reset link, whatever was guessed', async () => {
+    const owner = await h.fixture.member(community, { name: 'Rosa' });
+    for (let i = 0; i < 8; i++) await fromDevice(owner.email, `adivina${i}`);
+    const token = h.server.services.links.newReset(owner.id);
+    await redeemReset(h.server.services, token, 'nueva-clave-9', 'nueva-clave-9');
+    expect((await fromDevice(owner.email, 'nueva-clave-9')).json.result).toBe(2);
   });
 });

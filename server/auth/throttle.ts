@@ -1,8 +1,9 @@
 import type { Backoff, Counters } from '../limits/counters.ts';
 
-/** Failures allowed without delay, per e-mail address and per client address. */
+/** Failures allowed without delay, per e-mail address, per client address and per known device. */
 const FREE_PER_ADDRESS = 3;
 const FREE_PER_CLIENT = 10;
+const FREE_PER_DEVICE = 5;
 const BACKOFF: Backoff = { firstMs: 1_000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000 };
 
 export type Attempt = { waitMs: number } | { end(ok: boolean): Promise<void> };
@@ -18,6 +19,8 @@ const MAX_WAITING = 10;
  */
 /** `scope` keeps the counts of one sign-in (the members', the console's) apart from another's. */
 export function loginThrottle(counters: Counters, scope = 'signin') {
+  /** Takes back every failure on an address: its owner proved it by a reset link. */
+  const clear = (email: string) => counters.forgive(`${scope}:address:${email.trim().toLowerCase()}`);
   const turns = new Map<string, { tail: Promise<void>; waiting: number }>();
 
   /** Waits until no other attempt on the key is under way; answers the function that ends this turn. */
@@ -38,21 +41,26 @@ export function loginThrottle(counters: Counters, scope = 'signin') {
   }
 
   return {
-    /** Starts an attempt for an address from a client: how long to wait, or the attempt to end. */
-    async begin(email: string, client: string): Promise<Attempt> {
-      const addressKey = `${scope}:address:${email.trim().toLowerCase()}`;
-      const clientKey = `${scope}:client:${client}`;
-      const done = await turn(addressKey);
+    clear,
+    /**
+     * Starts an attempt for an address from a client: how long to wait, or the attempt to end. A browser that
+     * signed in to the address before (`device`, its cookie's nonce) is counted on its own, not on the
+     * address and the client, which anyone may fill.
+     */
+    async begin(email: string, client: string, device: string | null = null): Promise<Attempt> {
+      const address = `${scope}:address:${email.trim().toLowerCase()}`;
+      const keys = device
+        ? [{ key: `${scope}:device:${device}`, free: FREE_PER_DEVICE }]
+        : [
+            { key: address, free: FREE_PER_ADDRESS },
+            { key: `${scope}:client:${client}`, free: FREE_PER_CLIENT },
+          ];
+      const [own, clientKey] = keys.map((k) => k.key) as [string, string | undefined];
+      const done = await turn(own);
       if (!done) return { waitMs: BACKOFF.firstMs };
       let waitMs: number;
       try {
-        waitMs = await counters.strike(
-          [
-            { key: addressKey, free: FREE_PER_ADDRESS },
-            { key: clientKey, free: FREE_PER_CLIENT },
-          ],
-          BACKOFF,
-        );
+        waitMs = await counters.strike(keys, BACKOFF);
       } catch (error) {
         done();
         throw error;
@@ -67,7 +75,11 @@ export function loginThrottle(counters: Counters, scope = 'signin') {
           if (ended) return;
           ended = true;
           try {
-            if (ok) await Promise.all([counters.forgive(addressKey), counters.forgive(clientKey, 1)]);
+            if (ok)
+              await Promise.all([
+                counters.forgive(own),
+                clientKey ? counters.forgive(clientKey, 1) : undefined,
+              ]);
           } finally {
             done();
           }

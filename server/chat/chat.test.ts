@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../test/fixture.ts';
 import { startHarness, type Harness } from '../test/harness.ts';
 import type { ClientToServerEvents, MemberId, MessageKind, ServerToClientEvents } from './events.ts';
+import { BUDGETS } from '../limits/budgets.ts';
+import { MAX_CONNECTIONS, TOO_MANY_CONNECTIONS } from './server.ts';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 type Received = [string, MemberId, MemberId, MessageKind];
@@ -39,7 +41,17 @@ async function member(who: Member): Promise<Client> {
   return socket;
 }
 
-const COMPANY = ['daniela', 'ana', 'carlos', 'maria', 'santiago'] as const;
+const COMPANY = [
+  'daniela',
+  'ana',
+  'carlos',
+  'maria',
+  'santiago',
+  'rosa',
+  'julian',
+  'lucas',
+  'pablo',
+] as const;
 const UNIVERSITY = ['pedro', 'laura'] as const;
 let people: Record<(typeof COMPANY)[number] | (typeof UNIVERSITY)[number], Member>;
 let demo: Client;
@@ -145,5 +157,43 @@ describe('chat server', () => {
     expect(await warned).toBe('Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.');
     await expect.poll(() => inbox.get(santiago)?.length).toBeGreaterThanOrEqual(20);
     expect(inbox.get(santiago)?.length).toBeLessThan(25);
+  });
+
+  it("counts a member's lines over all their connections, so more connections send no more", async () => {
+    const [rosa, rosaOther, julian] = await Promise.all([
+      member(people.rosa),
+      member(people.rosa),
+      member(people.julian),
+    ]);
+    const warned = new Promise<unknown>((resolve) => rosaOther.once('aviso', resolve));
+    for (let i = 0; i < 15; i++) rosa.emit('chat message', `a${i}`, id('rosa'), id('julian'), 1);
+    for (let i = 0; i < 15; i++) rosaOther.emit('chat message', `b${i}`, id('rosa'), id('julian'), 1);
+    expect(await warned).toBe('Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.');
+    await expect.poll(() => inbox.get(julian)?.length).toBe(20);
+    // Each line that went out reached the sender's other connection once, and nothing else did.
+    const relayed = (inbox.get(julian) ?? []).map(([text]) => text);
+    const copies = () => [rosa, rosaOther].map((c) => inbox.get(c)?.map(([text]) => text));
+    await expect
+      .poll(copies)
+      .toEqual([relayed.filter((t) => t.startsWith('b')), relayed.filter((t) => t.startsWith('a'))]);
+  });
+
+  it('keeps a member to a few connections, dropping the oldest with a notice', async () => {
+    const { cookie } = await h.session(people.lucas);
+    const first = await connect(cookie);
+    const told = new Promise<unknown>((resolve) => first.once('aviso', resolve));
+    const gone = new Promise<string>((resolve) => first.once('disconnect', resolve));
+    const later: Client[] = [];
+    for (let i = 0; i < MAX_CONNECTIONS; i++) later.push(await connect(cookie));
+    expect(await told).toBe(TOO_MANY_CONNECTIONS);
+    expect(await gone).toBe('io server disconnect');
+    expect(later.every((socket) => socket.connected)).toBe(true);
+  });
+
+  it('refuses a member opening connections over and over', async () => {
+    const { cookie } = await h.session(people.pablo);
+    const [limit] = BUDGETS.chatConnect.windows[0] ?? [0];
+    for (let i = 0; i < limit; i++) (await connect(cookie)).disconnect();
+    await expect(connect(cookie)).rejects.toThrow(BUDGETS.chatConnect.refusal);
   });
 });

@@ -5,6 +5,7 @@ import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { hashToken } from '../auth/tokens.ts';
 import { CONTROL_TEXTS } from '../notices/control-texts.ts';
 import type { PushPayload } from '../push/sender.ts';
+import { BUDGETS } from '../limits/budgets.ts';
 import type { Services } from '../services.ts';
 import type {
   ClientToServerEvents,
@@ -15,6 +16,7 @@ import type {
   SocketData,
 } from './events.ts';
 
+type ChatIo = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>;
 
 // Server-side room names, so that a community called "12" never meets member 12.
@@ -67,32 +69,25 @@ function communityCache(services: Services, ttlMs = 60_000, maxEntries = 10_000)
   };
 }
 
-/** Messages one connection may send in a burst, and how many it earns back per second. */
-export interface MessageRate {
-  burst: number;
-  perSecond: number;
-}
-const DEFAULT_RATE: MessageRate = { burst: 20, perSecond: 2 };
-const TOO_FAST = 'Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.';
+/** Connections one member may hold at once (phones, tabs); a further one drops the oldest. */
+export const MAX_CONNECTIONS = 5;
 
-/** A token bucket: true while the connection is within its rate. */
-function rateGate({ burst, perSecond }: MessageRate): () => boolean {
-  let tokens = burst;
-  let at = Date.now();
-  return () => {
-    const now = Date.now();
-    tokens = Math.min(burst, tokens + ((now - at) / 1000) * perSecond);
-    at = now;
-    if (tokens < 1) return false;
-    tokens -= 1;
-    return true;
-  };
+/** Drops the member's oldest connections past the cap, on whichever chat process holds them. */
+async function keepNewest(io: ChatIo, memberId: number): Promise<void> {
+  const sockets = await io.in(everyConnectionRoom(memberId)).fetchSockets();
+  const oldest = sockets.sort((a, b) => a.handshake.issued - b.handshake.issued);
+  for (const socket of oldest.slice(0, Math.max(0, sockets.length - MAX_CONNECTIONS))) {
+    socket.emit('aviso', TOO_MANY_CONNECTIONS);
+    socket.disconnect(true);
+  }
 }
 
-function wire(socket: ChatSocket, communityOf: CommunityOf, rate: MessageRate): void {
+export const TOO_MANY_CONNECTIONS =
+  'Tienes el chat abierto en muchos dispositivos; cerramos aquí la conexión más antigua.';
+
+function wire(socket: ChatSocket, communityOf: CommunityOf, services: Services): void {
   const { memberId, community, tokenHash } = socket.data;
   void socket.join([everyConnectionRoom(memberId), sessionRoom(tokenHash)]);
-  const withinRate = rateGate(rate);
   socket.on('join', (room, done) => {
     const target =
       asMemberId(room) === memberId
@@ -103,18 +98,23 @@ function wire(socket: ChatSocket, communityOf: CommunityOf, rate: MessageRate): 
     if (target !== null) void socket.join(target);
     if (typeof done === 'function') done(target !== null);
   });
-  socket.on('chat message', (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown, taken) => {
-    if (typeof taken === 'function') taken();
-    const to = asMemberId(receiver);
-    if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
-      return;
-    // Chat stays inside the community.
-    if (communityOf(to) !== community) return;
-    if (!withinRate()) return void socket.emit('aviso', TOO_FAST);
-    // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
-    const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
-    socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
-  });
+  socket.on(
+    'chat message',
+    async (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown, taken) => {
+      if (typeof taken === 'function') taken();
+      const to = asMemberId(receiver);
+      if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
+        return;
+      // Chat stays inside the community.
+      if (communityOf(to) !== community) return;
+      // Counted per member, over all their connections and chat processes.
+      const within = await services.budgets.take('chatLine', memberId).catch(() => false);
+      if (!within) return void socket.emit('aviso', BUDGETS.chatLine.refusal);
+      // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
+      const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
+      socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
+    },
+  );
 }
 
 export interface ChatServer {
@@ -129,7 +129,6 @@ export interface ChatServer {
 export interface ChatOptions {
   /** Pages of these origins may open the chat (a browser always names its page's origin). */
   origins: readonly string[];
-  rate?: MessageRate;
 }
 
 /** The real-time chat: relays messages between members' rooms and stores nothing. */
@@ -147,20 +146,29 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
   });
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     const token = cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
     const member = services.sessions.memberOf(token);
     if (!member || !token) return next(new Error('Inicia sesión para usar el chat.'));
+    // Each connection costs a descriptor until the cap drops it: opening them in a loop is refused.
+    if (!(await services.budgets.take('chatConnect', member.id).catch(() => false)))
+      return next(new Error(BUDGETS.chatConnect.refusal));
     socket.data.memberId = member.id;
     socket.data.community = member.comunidad;
     socket.data.tokenHash = hashToken(token);
     next();
   });
   const communityOf = communityCache(services);
-  const rate = options.rate ?? DEFAULT_RATE;
-  io.on('connection', (socket) => wire(socket, communityOf, rate));
+  io.on('connection', (socket) => {
+    wire(socket, communityOf, services);
+    void keepNewest(io, socket.data.memberId).catch((err: unknown) => console.warn('chat:', err));
+  });
   // Through the adapter, this reaches the connections held by every chat process.
-  services.endings.listen((end) => io.in(endedRoom(end)).disconnectSockets(true));
+  services.endings.listen((end) => {
+    const ended = io.in(endedRoom(end));
+    const kept = 'except' in end && end.except ? ended.except(sessionRoom(end.except)) : ended;
+    kept.disconnectSockets(true);
+  });
   const isConnected = async (memberId: number) =>
     (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
   const tell = (memberId: number, aviso: PushPayload) =>

@@ -36,8 +36,11 @@ export function historyStore(db: Db) {
   const riders = db.prepare<[number], { member_id: number }>(
     'SELECT member_id FROM seat_requests WHERE trip_id = ? AND estado = 2 ORDER BY id',
   );
-  const trip = db.prepare<[number], { member_id: number; community_id: number; salida: string }>(`
-    SELECT t.member_id, m.community_id, t.salida FROM trips t JOIN members m ON m.id = t.member_id
+  const trip = db.prepare<
+    [number],
+    { member_id: number; community_id: number; salida: string; cancelled: number }
+  >(`
+    SELECT t.member_id, m.community_id, t.salida, t.cancelled FROM trips t JOIN members m ON m.id = t.member_id
     WHERE t.id = ?`);
   const points = db.prepare<[number], RoutePoint>(
     'SELECT nombre, direccion, lat, lng FROM trip_points WHERE trip_id = ? ORDER BY position',

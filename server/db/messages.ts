@@ -32,19 +32,30 @@ export function messagesStore(db: Db) {
     SELECT l.partner_id, p.name, p.lastname, p.celular, p.foto IS NOT NULL AS has_photo, m.tipo, m.msg
     FROM latest l JOIN messages m ON m.id = l.last_id JOIN members p ON p.id = l.partner_id
     ORDER BY l.last_id DESC`);
-  const chat = db.prepare<{ member: number; partner: number; limit: number }, ChatRow>(`
+  const chat = db.prepare<{ member: number; partner: number; before: number; limit: number }, ChatRow>(`
     SELECT id, sender_id, tipo, msg FROM (
-      SELECT id, sender_id, tipo, msg FROM messages WHERE sender_id = @member AND receiver_id = @partner
+      SELECT id, sender_id, tipo, msg FROM messages
+      WHERE sender_id = @member AND receiver_id = @partner AND id < @before
       UNION ALL
-      SELECT id, sender_id, tipo, msg FROM messages WHERE sender_id = @partner AND receiver_id = @member
+      SELECT id, sender_id, tipo, msg FROM messages
+      WHERE sender_id = @partner AND receiver_id = @member AND id < @before
       ORDER BY id DESC LIMIT @limit
     ) ORDER BY id`);
+  const older = db.prepare<{ member: number; partner: number; before: number }, { found: number }>(`
+    SELECT EXISTS (SELECT 1 FROM messages WHERE sender_id = @member AND receiver_id = @partner AND id < @before)
+        OR EXISTS (SELECT 1 FROM messages WHERE sender_id = @partner AND receiver_id = @member AND id < @before)
+      AS found`);
   const insert = db.prepare<[number, number, number, string, string]>(
     'INSERT INTO messages (sender_id, receiver_id, tipo, msg, created) VALUES (?, ?, ?, ?, ?)',
   );
   return {
     conversations: (member: number) => conversations.all({ member }),
-    chat: (member: number, partner: number) => chat.all({ member, partner, limit: CHAT_LIMIT }),
+    /** The newest lines, or the newest of those older than the line `before`. */
+    chat: (member: number, partner: number, before = Number.MAX_SAFE_INTEGER) =>
+      chat.all({ member, partner, before, limit: CHAT_LIMIT }),
+    /** Whether the conversation holds lines older than `before`. */
+    hasBefore: (member: number, partner: number, before: number) =>
+      older.get({ member, partner, before })?.found === 1,
     insert: (sender: number, receiver: number, tipo: number, msg: string, created: string) =>
       Number(insert.run(sender, receiver, tipo, msg, created).lastInsertRowid),
   };

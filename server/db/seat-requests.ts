@@ -13,6 +13,8 @@ export interface TripForRequest {
   kind_id: number;
   cupos: number | null;
   taken: number;
+  /** Local departure, YYYY-MM-DD HH:MM:SS. */
+  salida: string;
 }
 
 /** One request as the requests page lists it: the other member's record beside the trip. */
@@ -25,7 +27,7 @@ export interface RequestRow extends PersonColumns {
   salida: string;
 }
 
-export type AnswerOutcome = 'done' | 'missing' | 'answered' | 'full';
+export type AnswerOutcome = 'done' | 'missing' | 'answered' | 'full' | 'left';
 
 /** Kinds whose trips carry a seat count that accepted requests use up. */
 const SEATS_KINDS = [1, 2, 3];
@@ -52,7 +54,7 @@ export const LIST_REQUESTS = `
 
 export function seatRequestsStore(db: Db) {
   const trip = db.prepare<[number], TripForRequest>(`
-    SELECT t.member_id AS owner_id, m.community_id, t.kind_id, t.cupos,
+    SELECT t.member_id AS owner_id, m.community_id, t.kind_id, t.cupos, t.salida,
            (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = ${ACCEPTED}) AS taken
     FROM trips t JOIN members m ON m.id = t.member_id
     WHERE t.id = ? AND t.cancelled = 0`);
@@ -79,6 +81,8 @@ export function seatRequestsStore(db: Db) {
       if (row.estado !== WAITING) return 'answered';
       const t = trip.get(row.trip_id);
       if (res === ACCEPTED && t && isFull(t)) return 'full';
+      // A seat on a trip that already left would only add ranking points after the fact.
+      if (res === ACCEPTED && t && t.salida < when) return 'left';
       answer.run(res, when, sid);
       return 'done';
     },

@@ -351,9 +351,11 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
         [],
         routeName ?? null,
       );
+      // The requests on a trip that has left were answered before it left.
+      const answered = departure(when) < created ? departure(when) : created;
       for (const [member, state] of Object.entries(requests ?? {})) {
         const sid = seatRequests.ask(tripId, idOf(member), created);
-        if (sid !== null && state !== WAITING) seatRequests.answer(sid, idOf(owner), state, created);
+        if (sid !== null && state !== WAITING) seatRequests.answer(sid, idOf(owner), state, answered);
       }
     }
 

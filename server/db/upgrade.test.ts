@@ -162,6 +162,6 @@ describe('a database made by the first schema', () => {
       ['task', 'vurerod.valid'],
     ]);
     expect(json).toMatchObject({ result: 1, msg: expect.stringContaining('Te enviamos un correo') });
-    expect(h.mails().some((m) => m.includes('To: rosa@trevan.co'))).toBe(true);
+    expect((await h.mails()).some((m) => m.includes('To: rosa@trevan.co'))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../test/harness.ts';
+import { BUDGETS } from '../limits/budgets.ts';
 import type { GeocodeReply } from './geocode.ts';
 import type { PlaceCollection } from './places.ts';
 import { neighbourhoodAt } from './geocode.ts';
@@ -190,5 +191,20 @@ describe('bad input', () => {
     '/route/v1/toString/-74,4.6;-74.1,4.7',
   ])('answers 400 to %s', async (path) => {
     expect((await fetch(h.base + path)).status).toBe(400);
+  });
+});
+
+describe('tiles per client address', () => {
+  it('draws a few new ones, then answers 429 with the reason; tiles drawn before are still served', async () => {
+    const own = await startHarness({ server: { raisedBudgets: { tile: [[3, 60_000]] } } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await fetch(`${own.base}/tiles/14/4822/${8010 + i}.png`)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await fetch(`${own.base}/tiles/14/4822/8010.png`)).status).toBe(200);
+    const refused = await fetch(`${own.base}/tiles/14/4822/8019.png`);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ result: 1, msg: BUDGETS.tile.refusal });
+    await own.close();
   });
 });

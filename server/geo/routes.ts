@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput } from '../tasks/bad-input.ts';
+import { BUDGETS } from '../limits/budgets.ts';
+import { BadInput, TooMany } from '../tasks/bad-input.ts';
 import { quotedName } from '../http/form.ts';
 import { reverseGeocode } from './geocode.ts';
 import { searchPlaces } from './places.ts';
 import { encodePolyline } from './polyline.ts';
 import { estimateRoute, type TravelMode } from './route.ts';
-import { tile } from './tiles.ts';
+import { TilesBusy } from './tile-pool.ts';
+import { isKept, tile } from './tiles.ts';
 
 const MODES = new Map<string, TravelMode>([
   ['driving', 'driving'],
@@ -36,8 +38,14 @@ function parsePair(text: string, order: 'latlng' | 'lnglat') {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
-/** The three map look-ups of the open map adapter, answered offline, plus generated tiles. */
-export function registerGeoRoutes(app: FastifyInstance): void {
+/**
+ * The three map look-ups of the open map adapter, answered offline, plus generated tiles; `withinBudget`
+ * says whether a client address may have one more tile drawn now.
+ */
+export function registerGeoRoutes(
+  app: FastifyInstance,
+  withinBudget: (client: string) => Promise<boolean>,
+): void {
   app.get('/maps/api/geocode/json', LOOKUP, async (request) => {
     const point = parsePair(param(request, 'latlng') ?? '', 'latlng');
     return point ? reverseGeocode(point) : { status: 'INVALID_REQUEST', results: [] };
@@ -84,7 +92,13 @@ export function registerGeoRoutes(app: FastifyInstance): void {
 
   app.get('/tiles/:z/:x/:y.png', LOOKUP, async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string | undefined>;
-    const png = await tile(Number(z), Number(x), Number(y));
+    const at = [Number(z), Number(x), Number(y)] as const;
+    // Drawing costs; a tile drawn before is served to anyone.
+    if (!isKept(...at) && !(await withinBudget(request.ip))) throw new TooMany(BUDGETS.tile.refusal);
+    const png = await tile(...at).catch((error: unknown) => {
+      if (error instanceof TilesBusy) throw new TooMany(error.message);
+      throw error;
+    });
     if (!png) return reply.code(404).send({ message: 'Tile inexistente' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });

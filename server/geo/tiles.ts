@@ -1,5 +1,6 @@
 import { GLYPH_HEIGHT, textPixels, textWidth } from '../images/bitmap-font.ts';
 import { encodePng } from '../images/raster.ts';
+import { drawInWorker } from './tile-pool.ts';
 import { NEIGHBOURHOODS } from './neighbourhoods.ts';
 import { calleAt, carreraAt, insideBogota, latOfCalle, lngOfCarrera } from './street-grid.ts';
 
@@ -11,7 +12,8 @@ const EDGE = [214, 208, 198];
 const STREET_TEXT = [96, 92, 86];
 const PLACE_TEXT = [48, 52, 110];
 const HALO = [255, 255, 255];
-const CACHE_LIMIT = 512;
+/** Tiles kept once drawn; a few KB each. */
+const CACHE_LIMIT = 2_048;
 
 const cache = new Map<string, Promise<Buffer>>();
 
@@ -120,7 +122,7 @@ function onLine(value: number, step: number, width: number): boolean {
  * avenue), and faint block edges below that, so maps have something to show with no tile server. From
  * zoom 14 on it names the calles, carreras and neighbourhoods that the offline address look-up names.
  */
-function drawTile(z: number, x: number, y: number): Promise<Buffer> {
+export function tilePixels(z: number, x: number, y: number): Uint8Array {
   const rgb = new Uint8Array(SIZE * SIZE * 3);
   const streetsPerPixel = 360 / (SIZE * 2 ** z) / 0.001;
   const detailed = z >= 13;
@@ -141,10 +143,22 @@ function drawTile(z: number, x: number, y: number): Promise<Buffer> {
     }
   }
   for (const label of labelsNear(z, x * SIZE, y * SIZE)) drawLabel(rgb, x * SIZE, y * SIZE, label);
-  return encodePng({ width: SIZE, height: SIZE, data: rgb });
+  return rgb;
 }
 
-/** The tile at z/x/y, or null outside the tile pyramid. Tiles are drawn once and kept. */
+/** Drawn on a worker thread, so that many new tiles at once do not hold up every other request. */
+async function drawTile(z: number, x: number, y: number): Promise<Buffer> {
+  const data = await drawInWorker(z, x, y);
+  return encodePng({ width: SIZE, height: SIZE, data });
+}
+
+/** Whether the tile is drawn already (or being drawn): serving it again costs next to nothing. */
+export const isKept = (z: number, x: number, y: number) => cache.has(`${z}/${x}/${y}`);
+
+/**
+ * The tile at z/x/y, or null outside the tile pyramid. Tiles are drawn once and kept; a tile that cannot be
+ * drawn now (too many waiting) is refused with an error.
+ */
 export async function tile(z: number, x: number, y: number): Promise<Buffer | null> {
   if (!Number.isInteger(z) || z < 0 || z > 19) return null;
   const max = 2 ** z;

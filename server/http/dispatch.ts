@@ -50,6 +50,8 @@ export interface Dispatch {
   client: string;
   openSession(memberId: number): void;
   endSession(): void;
+  endOtherSessions(memberId: number): void;
+  device: { cookie: string | undefined; remember(value: string): void };
   /** Told the task name and member as soon as they are known, for the error log. */
   onContext(task: string, member: number | null): void;
 }
@@ -70,6 +72,8 @@ export async function dispatch(
     client: d.client,
     openSession: d.openSession,
     endSession: d.endSession,
+    endOtherSessions: d.endOtherSessions,
+    device: d.device,
     member: acting,
   });
   if (task.signedOut) return { reply: await task.run(context(member ?? null)), text: !!task.text };

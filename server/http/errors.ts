@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BadInput } from '../tasks/bad-input.ts';
+import { BadInput, TooMany } from '../tasks/bad-input.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,7 +24,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.decorateRequest('trevanTask', '');
   app.decorateRequest('trevanMember', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refused = request.routeOptions.config.refusalStatus ?? 200;
+    const { refusalStatus } = request.routeOptions.config;
+    const refused = refusalStatus ?? 200;
+    if (error instanceof TooMany && refusalStatus)
+      return reply.code(429).send({ result: 1, msg: error.message });
     if (error instanceof BadInput) return reply.code(refused).send({ result: 1, msg: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

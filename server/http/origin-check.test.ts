@@ -27,6 +27,7 @@ describe('state-changing posts', () => {
     ['another port of the same host', { origin: 'http://localhost:9999' }],
     ['another site', { origin: 'https://evil.example' }],
     ['an opaque origin', { origin: 'null' }],
+    ['an opaque origin from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
     ['a same-site page that names no origin', { 'sec-fetch-site': 'same-site' }],
     ['a cross-site page that names no origin', { 'sec-fetch-site': 'cross-site' }],
   ])('are refused from %s', async (_, headers) => {
@@ -42,6 +43,7 @@ describe('state-changing posts', () => {
     ['the app', { origin: 'http://app.test', 'sec-fetch-site': 'same-site' }],
     ['the server itself', { origin: '' }],
     ['a client that is not a browser', {}],
+    ["the server's own page that sends no referrer", { origin: 'null', 'sec-fetch-site': 'same-origin' }],
   ])('are served from %s', async (_, headers: Record<string, string>) => {
     const own = headers.origin === '' ? { origin: h.base } : headers;
     expect(await (await publish(own)).json()).toMatchObject({ result: 2 });

@@ -18,10 +18,15 @@ export function installOriginCheck(
     const origin = request.headers.origin;
     const fetchSite = request.headers['sec-fetch-site'];
     const own = `${request.protocol}://${request.headers.host ?? ''}`;
+    // A page whose referrer policy is no-referrer (the link pages) posts with the opaque origin "null";
+    // then only the browser's own word on the site tells: without it the post is taken as foreign.
+    const opaque = origin === 'null';
     const foreign =
-      origin !== undefined
+      origin !== undefined && !opaque
         ? origin !== own && !allowed.has(origin)
-        : fetchSite === 'cross-site' || fetchSite === 'same-site';
+        : fetchSite === undefined
+          ? opaque
+          : fetchSite === 'cross-site' || fetchSite === 'same-site';
     if (!foreign) return done();
     reply.code(403).send({ result: 1, msg: 'Solicitud rechazada: no viene de la app de Trevan.' });
   });

@@ -85,7 +85,9 @@ export function installSecurityHeaders(app: FastifyInstance, sources: AppSources
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Tile servers (OpenStreetMap's among them) and Google's keys want to know the site asking; the path stays home.
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    // A page that set its own (a link page, whose address holds its token) keeps it.
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy);

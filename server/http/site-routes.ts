@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_COOKIE, DEVICE_DAYS } from '../auth/device-cookies.ts';
 import { SESSION_COOKIE, SESSION_DAYS } from '../auth/sessions.ts';
 import { hashToken } from '../auth/tokens.ts';
 import type { Services } from '../services.ts';
@@ -51,6 +52,24 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
         if (!token) return;
         if (services.sessions.close(token)) services.endings.ended({ tokenHash: hashToken(token) });
         reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      },
+      endOtherSessions(memberId) {
+        const token = request.cookies[SESSION_COOKIE];
+        const keep = token ? hashToken(token) : '';
+        services.sessions.revokeOthers(memberId, keep);
+        services.endings.ended({ memberId, except: keep });
+      },
+      device: {
+        cookie: request.cookies[DEVICE_COOKIE],
+        remember(value) {
+          reply.setCookie(DEVICE_COOKIE, value, {
+            httpOnly: true,
+            sameSite: 'lax',
+            secure: secureCookies,
+            path: SITE_PATH,
+            maxAge: DEVICE_DAYS * 86_400,
+          });
+        },
       },
       onContext(task, member) {
         request.trevanTask = task;

@@ -2,7 +2,10 @@ import type { Counters } from './counters.ts';
 
 const HOUR_MS = 3_600_000;
 
-/** Account mails: a few per address and some more per client address, each per hour. */
+/** Mails to one community's domain per hour, whoever asks: enough for a company signing up at once. */
+export const MAILS_PER_DOMAIN = 200;
+
+/** Account mails: a few per address, some more per client address and per mail domain, each per hour. */
 export function mailQuota(counters: Counters) {
   return {
     /** Whether one more mail to this address, asked by this client, may go out. */
@@ -10,6 +13,11 @@ export function mailQuota(counters: Counters) {
       counters.take([
         { key: `mail:client:${client}`, limit: 30, periodMs: HOUR_MS },
         { key: `mail:to:${to.toLowerCase()}`, limit: 3, periodMs: HOUR_MS },
+        {
+          key: `mail:domain:${to.toLowerCase().split('@').pop()}`,
+          limit: MAILS_PER_DOMAIN,
+          periodMs: HOUR_MS,
+        },
       ]),
   };
 }

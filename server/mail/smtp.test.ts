@@ -120,7 +120,7 @@ it.each(cases)(
     expect(got.mail.to).toMatchObject({ text: to });
     expect(got.mail.subject).toBe(subject);
     expect(got.mail.text).toContain(text);
-    expect(h.mails()).toEqual([]);
+    expect(await h.mails()).toEqual([]);
   },
 );
 

@@ -22,7 +22,7 @@ const browsers = new Map<Member, ReturnType<typeof browser>>();
 
 beforeAll(async () => {
   service = await startPushService();
-  h = await startHarness();
+  h = await startHarness({ server: { pushServices: [service.url] } });
   ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(h.fixture.community('Cooperativa Norte')));
   for (const m of [carlos, ana, lucia, pedro]) {
     const b = browser(service, `/${m.id}`);

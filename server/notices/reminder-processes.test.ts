@@ -18,7 +18,7 @@ import { addMinutes, localDateTime, systemClock } from '../time.ts';
 const dir = mkdtempSync(join(tmpdir(), 'trevan-procesos-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function startNode(): Promise<ChildProcess> {
+async function startNode(pushService: string): Promise<ChildProcess> {
   const [port, chatPort] = [await freePort(), await freePort()];
   return startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], 'Cuentas de demostración', {
     PORT: String(port),
@@ -26,6 +26,7 @@ async function startNode(): Promise<ChildProcess> {
     DATA_DIR: dir,
     DIST_DIR: join(dir, 'sin-app'),
     APP_ORIGIN: 'http://app.test',
+    PUSH_SERVICES: pushService,
   });
 }
 
@@ -58,7 +59,7 @@ it('sends a reminder once from two processes that start together on one database
   vapidKeys(db, join(dir, 'vapid.json'));
   db.close();
 
-  const nodes = await Promise.all([startNode(), startNode()]);
+  const nodes = await Promise.all([startNode(service.url), startNode(service.url)]);
   await Promise.all(nodes.map(stop));
   expect(service.delivered.map((d) => d.path).sort()).toEqual([`/${carlos.id}`, `/${ana.id}`].sort());
   service.close();

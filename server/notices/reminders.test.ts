@@ -22,7 +22,8 @@ afterAll(() => {
 });
 
 /** A server on the one database of this file; every server's clock starts at 07:00. */
-const start = () => startHarness({ server: { databaseFile: join(dir, 'trevan.db') } });
+const start = () =>
+  startHarness({ server: { databaseFile: join(dir, 'trevan.db'), pushServices: [service.url] } });
 
 /** Moves the clocks of the servers and runs their schedules; answers how many trips each reminded of. */
 async function at(minutesOn: number, servers: Harness[]): Promise<number[]> {

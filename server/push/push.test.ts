@@ -2,7 +2,7 @@ import { io as connectClient } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initialsPhoto } from '../images/avatar.ts';
 import type { Member } from '../test/fixture.ts';
-import { startHarness, type Harness, type Session } from '../test/harness.ts';
+import { encodeFields, startHarness, type Harness, type Session } from '../test/harness.ts';
 import {
   browser as subscribed,
   registerToken,
@@ -10,6 +10,7 @@ import {
   type Delivery,
   type PushService,
 } from '../test/push-service.ts';
+import { MAX_TOKENS, PUSH_SERVICE_REFUSED } from '../tasks/push.ts';
 
 let service: PushService;
 let delivered: Delivery[];
@@ -24,7 +25,7 @@ let carlosTrip: number;
 beforeAll(async () => {
   service = await startPushService();
   delivered = service.delivered;
-  h = await startHarness();
+  h = await startHarness({ server: { pushServices: [service.url, 'fcm.googleapis.com'] } });
   const community = h.fixture.community('Cooperativa Norte');
   [daniela, ana, carlos, lucia] = await h.fixture.members(community, [
     { name: 'Daniela', lastname: 'Rojas' },
@@ -40,9 +41,20 @@ afterAll(async () => {
   service.close();
 });
 
-const browser = (path: string) => subscribed(service, path);
+const browser = (path: string, at?: string) => subscribed(service, path, at);
 
 const register = (member: Member, token: string, tipo = 'web') => registerToken(h, member, token, tipo);
+
+function postToken(cookie: string, member: Member, token: string, tipo = 'web') {
+  const body = encodeFields([
+    ['option', 'com_push_server'],
+    ['task', 'registrar_token'],
+    ['token', token],
+    ['id_user', String(member.id)],
+    ['tipo', tipo],
+  ]);
+  return h.postBody(body, cookie, '/portal/site/');
+}
 
 /** Daniela sends a chat line through the task the app stores chat lines with. */
 async function send(to: Member, tipo: number, msg: string) {
@@ -189,5 +201,27 @@ describe('Web Push', () => {
     expect(h.server.services.pushTokens.ofMember(lucia.id)).toEqual([
       { token: 'token-de-android', tipo: 'android' },
     ]);
+  });
+
+  it.each([
+    ['a push service not allowed', 'https://push.example.com'],
+    ['plain http at an allowed host', 'http://fcm.googleapis.com'],
+    ['an address instead of a host', 'https://127.0.0.1'],
+    ['a password in the address', 'https://user:pw@fcm.googleapis.com'],
+    ['another port of the trusted origin', 'http://127.0.0.1:1'],
+  ])('refuses a subscription at %s', async (_case, at) => {
+    const { cookie } = await h.session(lucia);
+    const reply = await postToken(cookie, lucia, browser('/x', at).token);
+    expect([reply.status, reply.json.msg]).toEqual([400, PUSH_SERVICE_REFUSED]);
+  });
+
+  it('keeps the newest few devices of a member, each sent to once', async () => {
+    const { cookie } = await h.session(ana);
+    for (let i = 0; i < MAX_TOKENS + 3; i++)
+      expect((await postToken(cookie, ana, browser(`/ana-${i}`).token)).status).toBe(200);
+    const before = delivered.length;
+    await send(ana, 1, '¿A qué hora?');
+    const paths = (await pushedSince(before)).map((d) => d.path).sort();
+    expect(paths).toEqual(Array.from({ length: MAX_TOKENS }, (_, i) => `/ana-${i + 3}`).sort());
   });
 });

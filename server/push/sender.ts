@@ -1,5 +1,8 @@
 import webpush from 'web-push';
 import type { pushTokensStore } from '../db/push-tokens.ts';
+import { reachOf, type EndpointPolicy } from './endpoints.ts';
+import { postPush } from './post.ts';
+import { boundedQueue } from './queue.ts';
 import type { VapidKeys } from './vapid.ts';
 
 /** What the app reads of a notification: the alert is `title`: `message`; `tipo` names the page. */
@@ -22,7 +25,7 @@ interface Subscription {
 }
 
 /** A registered web token is the browser's subscription as JSON text. */
-function subscriptionOf(token: string): Subscription | null {
+export function subscriptionOf(token: string): Subscription | null {
   try {
     const s = JSON.parse(token) as Partial<Subscription> | null;
     const ok =
@@ -43,25 +46,30 @@ export interface PushSender {
 
 /** A notification waits this long at the push service for a phone that is off. */
 const TTL_SECONDS = 24 * 3600;
+/** Pushes under way at once, and waiting their turn; a notice past those is dropped. */
+const SENDING = 16;
+const WAITING = 2_000;
 
 export function webPushSender(parts: {
   tokens: ReturnType<typeof pushTokensStore>;
   vapid: VapidKeys;
   /** Contact of the sender for push services: a mailto: or https: address. */
   subject: string;
+  endpoints: EndpointPolicy;
 }): PushSender {
   const vapidDetails = { subject: parts.subject, ...parts.vapid };
+  const queue = boundedQueue(SENDING, WAITING);
   async function send(token: string, subscription: Subscription, body: string): Promise<void> {
+    // Checked again at each send: the policy may have narrowed since the token was registered.
+    const reach = reachOf(subscription.endpoint, parts.endpoints);
+    if (!reach) return;
     const request = webpush.generateRequestDetails(subscription, body, { vapidDetails, TTL: TTL_SECONDS });
-    const res = await fetch(request.endpoint, {
-      method: request.method,
-      headers: request.headers as Record<string, string>,
-      body: request.body ? new Uint8Array(request.body) : undefined,
-    });
+    const headers = request.headers as Record<string, string>;
+    const status = await postPush(request.endpoint, reach, headers, request.body ?? Buffer.alloc(0));
     // 404 and 410: the browser unsubscribed or the subscription expired; it will never be reached again.
-    if (res.status === 404 || res.status === 410) parts.tokens.remove(token);
-    else if (!res.ok)
-      console.warn(`push: el servicio respondió ${res.status} (${new URL(request.endpoint).host})`);
+    if (status === 404 || status === 410) parts.tokens.remove(token);
+    else if (status < 200 || status >= 300)
+      console.warn(`push: el servicio respondió ${status} (${new URL(request.endpoint).host})`);
   }
   return {
     async avisar(memberId, payload) {
@@ -69,13 +77,23 @@ export function webPushSender(parts: {
       const sends = parts.tokens
         .ofMember(memberId)
         .filter((t) => t.tipo === 'web')
-        .map(async ({ token }) => {
-          const subscription = subscriptionOf(token);
-          if (!subscription) return;
-          await send(token, subscription, body).catch((err: unknown) =>
-            console.warn('push: no se pudo enviar:', err instanceof Error ? err.message : err),
-          );
-        });
+        .map(
+          ({ token }) =>
+            new Promise<void>((done) => {
+              const subscription = subscriptionOf(token);
+              const queued =
+                subscription &&
+                queue.add(() =>
+                  send(token, subscription, body)
+                    .catch((err: unknown) =>
+                      console.warn('push: no se pudo enviar:', err instanceof Error ? err.message : err),
+                    )
+                    .finally(done),
+                );
+              if (subscription && !queued) console.warn('push: demasiados avisos en espera; uno se descartó');
+              if (!queued) done();
+            }),
+        );
       await Promise.all(sends);
     },
   };

@@ -34,12 +34,8 @@ const login = (email: string, password: string) =>
   ]);
 
 /** The link of the newest mail to an address, and the token in it. */
-function mailedLink(to: string): { path: string; token: string } {
-  const mail =
-    h
-      .mails()
-      .filter((m) => m.includes(`To: ${to}`))
-      .at(-1) ?? '';
+async function mailedLink(to: string): Promise<{ path: string; token: string }> {
+  const mail = (await h.mails()).filter((m) => m.includes(`To: ${to}`)).at(-1) ?? '';
   const link = /http:\/\/app\.test(\/portal\/site\/\w+)\?token=([\w-]+)/.exec(mail);
   if (!link) throw new Error(`no link mailed to ${to}`);
   return { path: link[1] ?? '', token: link[2] ?? '' };
@@ -125,13 +121,13 @@ describe('vurerod.reset', () => {
     ]);
 
   it('mails a single-use link whose page sets the new password', async () => {
-    const before = h.mails().length;
+    const before = (await h.mails()).length;
     expect((await reset(maria.email)).json).toMatchObject({
       result: 2,
       msg: expect.stringContaining('correo'),
     });
-    expect(h.mails()).toHaveLength(before + 1);
-    const link = mailedLink(maria.email);
+    expect(await h.mails()).toHaveLength(before + 1);
+    const link = await mailedLink(maria.email);
     expect(await (await fetch(`${h.base}${link.path}?token=${link.token}`)).text()).toContain('<form');
 
     expect(await choosePassword(link, 'nueva-clave-1')).toContain('Tu contraseña fue cambiada');
@@ -143,11 +139,11 @@ describe('vurerod.reset', () => {
   });
 
   it('answers an unknown address as a known one, and mails nothing', async () => {
-    const before = h.mails().length;
+    const before = (await h.mails()).length;
     const known = await reset(camila.email);
     const unknown = await reset(`nadie@${company.domain}`);
     expect(unknown.json).toEqual(known.json);
-    expect(h.mails()).toHaveLength(before + 1);
+    expect(await h.mails()).toHaveLength(before + 1);
   });
 
   it('refuses a malformed address', async () => {
@@ -176,7 +172,7 @@ describe('vurerod.valid', () => {
     expect(json).toMatchObject({ result: 1, msg: expect.stringContaining(rosa) });
     expect((await login(rosa, 'clave-de-rosa')).json.result).toBe(1);
 
-    expect(await choosePassword(mailedLink(rosa), 'clave-de-rosa')).toContain('Tu cuenta está activa');
+    expect(await choosePassword(await mailedLink(rosa), 'clave-de-rosa')).toContain('Tu cuenta está activa');
     const { json: signedIn } = await login(rosa, 'clave-de-rosa');
     expect(signedIn).toMatchObject({
       result: 2,
@@ -191,7 +187,7 @@ describe('vurerod.valid', () => {
       ...fresh.json,
       msg: fresh.json.msg?.toString().replace('nadie.nuevo', 'ana'),
     });
-    const mail = h.mails().find((m) => m.includes(`To: ${ana.email}`)) ?? '';
+    const mail = (await h.mails()).find((m) => m.includes(`To: ${ana.email}`)) ?? '';
     expect(mail).toContain('ya tiene una cuenta');
     expect(mail).not.toContain('token=');
   });
@@ -203,13 +199,13 @@ describe('vurerod.valid', () => {
     'refuses an address of %s and mails nothing',
     async (_, form) => {
       const [email, community] = form();
-      const before = h.mails().length;
+      const before = (await h.mails()).length;
       const { json } = await registration(email, '', String(community.id));
       expect(json).toEqual({
         result: 1,
         msg: `Para unirte a esta comunidad usa tu correo de @${community.domain}.`,
       });
-      expect(h.mails()).toHaveLength(before);
+      expect(await h.mails()).toHaveLength(before);
     },
   );
 

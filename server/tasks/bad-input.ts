@@ -5,3 +5,6 @@ export class BadInput extends Error {
 
 /** The refusal of a member task whose session is gone. */
 export const SESSION_ENDED = 'Tu sesión terminó. Inicia sesión de nuevo.';
+
+/** A refusal because a budget is used up; callers that read only the status get 429. */
+export class TooMany extends BadInput {}

@@ -152,7 +152,7 @@ describe('vurerod.sugerencias', () => {
       result: 2,
       msg: '¡Gracias! Recibimos tu sugerencia.',
     });
-    expect(h.mails().find((m) => m.includes('Más rutas en bici'))).toContain(daniela.email);
+    expect((await h.mails()).find((m) => m.includes('Más rutas en bici'))).toContain(daniela.email);
     expect(h.server.services.db.prepare('SELECT member_id, texto FROM suggestions').all()).toEqual([
       { member_id: daniela.id, texto: 'Más rutas en bici\r\npor la 11' },
     ]);

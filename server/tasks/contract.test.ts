@@ -42,6 +42,9 @@ const deLosDos = (e: Escena, task: TaskName): Pedido[] => [
   ...conYSinSesion(de(e.conductor, task)),
 ];
 
+/** A trip that leaves after the scene's hour: seats may still be asked for and given on it. */
+const TARDE = { 'viaje_nuevo[fecha_viaje]': `${HOY} 18:00:00` };
+
 interface Fila {
   /** The requests whose replies are held to the shape; a row first makes what its task acts on. */
   pedidos(e: Escena): Promise<Pedido[]>;
@@ -191,6 +194,8 @@ const FILAS: Record<TaskName, Fila> = {
   },
   'vurerod.chat_mensaje': {
     pedidos: async (e) => conYSinSesion(de(e.conductor, 'vurerod.chat_mensaje', [['uid2', e.pasajero.uid]])),
+    // Only a conversation of more than a reply's size has older lines to point at.
+    nunca: ['anteriores'],
   },
   'vurerod.mensaje': {
     pedidos: async (e) => [
@@ -200,7 +205,7 @@ const FILAS: Record<TaskName, Fila> = {
   },
   'vurerod.solicitar_2': {
     pedidos: async (e) => {
-      const vid = await viajeNuevo(e.h, e.conductor);
+      const vid = await viajeNuevo(e.h, e.conductor, TARDE);
       return [solicitar(e.pasajero, vid), solicitar(e.pasajero, vid)];
     },
   },
@@ -209,19 +214,19 @@ const FILAS: Record<TaskName, Fila> = {
   },
   'vurerod.responder_2': {
     pedidos: async (e) => {
-      const sid = await solicitudNueva(e, await viajeNuevo(e.h, e.conductor));
+      const sid = await solicitudNueva(e, await viajeNuevo(e.h, e.conductor, TARDE));
       return [responder(e, sid, '3'), responder(e, sid, '3')];
     },
   },
   'vurerod.contadores': {
     pedidos: async (e) => {
-      await solicitudNueva(e, await viajeNuevo(e.h, e.conductor));
+      await solicitudNueva(e, await viajeNuevo(e.h, e.conductor, TARDE));
       return deLosDos(e, 'vurerod.contadores');
     },
   },
   'vurerod.mis_cupos': {
     pedidos: async (e) => {
-      await hecho(e.h, solicitar(e.pasajero, await viajeNuevo(e.h, e.conductor)));
+      await hecho(e.h, solicitar(e.pasajero, await viajeNuevo(e.h, e.conductor, TARDE)));
       return deLosDos(e, 'vurerod.mis_cupos');
     },
   },

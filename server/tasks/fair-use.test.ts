@@ -102,7 +102,7 @@ describe('account mails', () => {
         Array(3).fill(expect.stringContaining('Espera una hora')),
       );
     }
-    expect(h.mails().filter((m) => m.includes(`To: ${maria.email}`))).toHaveLength(3);
+    expect((await h.mails()).filter((m) => m.includes(`To: ${maria.email}`))).toHaveLength(3);
   });
 
   it('sends a limited number of mails per client, whatever the addresses', async () => {
@@ -121,6 +121,6 @@ describe('account mails', () => {
     );
     const limited = replies.filter((r) => String(r.json.msg).includes('Espera una hora'));
     expect(limited.length).toBe(30);
-    expect(h.mails().filter((m) => /To: rosa\d+@/.test(m))).toHaveLength(30);
+    expect((await h.mails()).filter((m) => /To: rosa\d+@/.test(m))).toHaveLength(30);
   });
 });

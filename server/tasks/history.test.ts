@@ -155,9 +155,18 @@ describe('vurerod.detalle_viaje', () => {
     expect(people.map((p) => p.nombre)).toEqual(['Daniela Rojas', 'Ana Gómez', 'Lucía Martínez']);
     expect(people.every((p) => p.foto === '1')).toBe(true);
 
-    // Andrés was turned down: he sees the trip but not who travelled on it.
-    expect((await detalle(await h.session(andres), past.id)).data?.solicitudes).toBeNull();
+    // Andrés was turned down and the trip has left: its points (often a home) are no longer his to see.
+    expect((await detalle(await h.session(andres), past.id)).data).toBeUndefined();
     // Outside the community there is nothing to see.
     expect((await detalle(await h.session(student), past.id)).data).toBeUndefined();
+  });
+
+  it('shows a trip open to requests to its community, without who travels, and not once cancelled', async () => {
+    const daniela = { id: Number(demo.user.uid), email: '' };
+    const upcoming = { id: h.fixture.trip(daniela, { salida: '2025-03-20 07:00:00' }), tipo: 1 };
+    const asAndres = await h.session(andres);
+    expect((await detalle(asAndres, upcoming.id)).data).toMatchObject({ solicitudes: null });
+    expect((await cancelar(demo, upcoming)).json.result).toBe(2);
+    expect((await detalle(asAndres, upcoming.id)).data).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { ACCEPTED, REJECTED } from '../db/seat-requests.ts';
+import { localDateTime } from '../time.ts';
 import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
@@ -45,17 +46,21 @@ function cancelar(ctx: MemberContext): Reply {
   return { result: 2, msg: 'Tu viaje fue cancelado.' };
 }
 
-/** A community trip's ends and date; its travellers only for someone who travelled on it. */
+/**
+ * A trip's ends and date, for its driver and riders, and for the community while it is open to requests
+ * (its points are often home addresses); its travellers only for someone who travelled on it.
+ */
 function detalle(ctx: MemberContext): Reply {
   const tripId = ctx.fields.id('vid');
-  const { history } = ctx.services;
+  const { history, clock } = ctx.services;
   const trip = history.trip(tripId);
-  const points = trip?.community_id === ctx.member.community_id ? history.points(tripId) : [];
+  const travellers = trip?.community_id === ctx.member.community_id ? history.travellers(tripId) : [];
+  const aboard = travellers.some((p) => p.uid === ctx.member.id);
+  const open = !!trip && trip.cancelled === 0 && trip.salida >= localDateTime(clock.now());
+  const points = aboard || (open && travellers.length > 0) ? history.points(tripId) : [];
   const origen = points[0];
   const destino = points[points.length - 1];
   if (!trip || !origen || !destino) return { result: 1, msg: 'Ese viaje ya no existe.' };
-  const travellers = history.travellers(tripId);
-  const aboard = travellers.some((p) => p.uid === ctx.member.id);
   const others = travellers.filter((p) => p.uid !== ctx.member.id);
   const end = (p: typeof origen) => ({ direccion: p.direccion, lat: p.lat, lng: p.lng });
   return {

@@ -3,18 +3,21 @@ import { initialsPhoto } from '../images/avatar.ts';
 import type { Member } from '../test/fixture.ts';
 import { CLEAN, kept, phonePhoto } from '../test/phone-photo.ts';
 import { startHarness, type Harness, type Session } from '../test/harness.ts';
+import { BUDGETS } from '../limits/budgets.ts';
+import { MAX_CHAT_REPLY, MAX_PHOTO } from './messages.ts';
 
 let h: Harness;
 let demo: Session;
 let ana: Session;
 let carlos: Session;
 let student: Member;
+let company: ReturnType<Harness['fixture']['community']>;
 
 // Ana and Daniela wrote to each other (a position and a photo among the lines), then Carlos and Daniela.
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  const company = f.community('Cooperativa Norte');
+  company = f.community('Cooperativa Norte');
   const [daniela, anaMember, carlosMember] = await f.members(company, [
     { name: 'Daniela', lastname: 'Rojas' },
     { name: 'Ana', lastname: 'Gómez', celular: '3001235671', photo: [200, 80, 120] },
@@ -119,6 +122,8 @@ describe('conversations', () => {
     ['a photo that is not base64 JPEG', '2', 'PHN2Zz4='],
     ['a photo whose bytes are no picture', '2', `/9j/${'A'.repeat(96)}`],
     ['an empty text', '1', ''],
+    ['a photo larger than the app makes', '2', `/9j/${'A'.repeat(MAX_PHOTO)}`],
+    ['a text longer than a chat line', '1', 'a'.repeat(4001)],
   ])('refuses %s', async (_case, tipo, msg) => {
     const { json } = await send(demo, carlos, msg, tipo);
     expect(json.result).toBe(1);
@@ -150,5 +155,49 @@ describe('conversations', () => {
       expect(plan.join(' ')).toMatch(/USING (COVERING )?INDEX messages_/);
       expect(plan.join(' ')).not.toMatch(/SCAN messages(?! USING)/);
     }
+  });
+
+  it('stores a limited number of messages per member, then says so until time passes', async () => {
+    const [rosa, julian] = await h.fixture.members(company, [{ name: 'Rosa' }, { name: 'Julián' }]);
+    const [fromRosa, toJulian] = [await h.session(rosa), await h.session(julian)];
+    const [limit] = BUDGETS.storedMessage.windows[0] ?? [0];
+    const replies = await Promise.all(
+      Array.from({ length: limit + 3 }, (_, i) => send(fromRosa, toJulian, `línea ${i}`)),
+    );
+    expect(replies.filter((r) => r.json.result === 2)).toHaveLength(limit);
+    expect(replies.filter((r) => r.json.result === 1).map((r) => r.json.msg)).toEqual(
+      Array(3).fill(BUDGETS.storedMessage.refusal),
+    );
+    // Julián's budget is his own.
+    expect((await send(toJulian, fromRosa, 'te leo')).json.result).toBe(2);
+    h.clock.advanceMinutes(2);
+    expect((await send(fromRosa, toJulian, 'otra vez')).json.result).toBe(2);
+  });
+
+  it('answers the newest lines up to a size, and the older ones when asked before the oldest shown', async () => {
+    const [rosa, julian] = await h.fixture.members(company, [{ name: 'Rosa' }, { name: 'Julián' }]);
+    const big = (i: number) => `${i}:${'x'.repeat(MAX_CHAT_REPLY / 8)}`;
+    for (let i = 0; i < 20; i++) h.fixture.message(i % 2 ? rosa : julian, i % 2 ? julian : rosa, big(i));
+    const session = await h.session(rosa);
+    const read = async (antes?: number) => {
+      const fields: [string, string][] = [
+        ['uid', String(rosa.id)],
+        ['uid2', String(julian.id)],
+        ['task', 'vurerod.chat_mensaje'],
+      ];
+      if (antes) fields.push(['antes', String(antes)]);
+      const { json } = await h.post(fields, session.cookie);
+      return json as { mensajes: { msg: string }[]; anteriores?: number };
+    };
+    const pages: string[][] = [];
+    let page = await read();
+    for (;;) {
+      expect(JSON.stringify(page).length).toBeLessThan(MAX_CHAT_REPLY * 1.1);
+      pages.unshift(page.mensajes.map((m) => m.msg));
+      if (!page.anteriores) break;
+      page = await read(page.anteriores);
+    }
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.flat()).toEqual(Array.from({ length: 20 }, (_, i) => big(i)));
   });
 });

@@ -2,11 +2,14 @@ import { photoSuffix } from '../db/members.ts';
 import { BadInput } from './bad-input.ts';
 import { cleanJpeg } from '../images/photo.ts';
 import { localDateTime } from '../time.ts';
+import { spend } from './spend.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 const MAX_TEXT = 4000;
-/** A 320 px JPEG at quality 50 is a few tens of KB as base64; the body limit bounds the rest. */
-const MAX_PHOTO = 500_000;
+/** The app sends 320 px JPEGs at quality 50, well under 60 KB: as base64, at most this. */
+export const MAX_PHOTO = 4 * Math.ceil((60 * 1024) / 3);
+/** A conversation reply carries its newest lines up to about this much text; older ones on demand. */
+export const MAX_CHAT_REPLY = 1_000_000;
 const BASE64_JPEG = /^\/9j\/[A-Za-z0-9+/]*={0,2}$/;
 const NUMBER = '-?\\d+(?:\\.\\d+)?';
 const POSITION = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
@@ -41,15 +44,35 @@ function mensajes(ctx: MemberContext): Reply {
   return { result: 2, mensajes: list };
 }
 
+/** The newest rows whose text fits the reply (always the newest one), in their order. */
+function newestWithin<R extends { msg: string }>(rows: readonly R[], budget: number): R[] {
+  let start = rows.length;
+  let used = 0;
+  while (start > 0) {
+    used += (rows[start - 1]?.msg.length ?? 0) + 40;
+    if (used > budget && start < rows.length) break;
+    start -= 1;
+  }
+  return rows.slice(start);
+}
+
 function chatMensaje(ctx: MemberContext): Reply {
   const partner = partnerOf(ctx, 'uid2');
   ctx.services.badges.markRead(ctx.member.id, partner.id);
-  const lines = ctx.services.messages.chat(ctx.member.id, partner.id).map((m) => ({
+  // `antes`: the id of the oldest line the app holds, to read the lines before it.
+  const before = ctx.fields.has('antes') ? ctx.fields.id('antes') : undefined;
+  const rows = ctx.services.messages.chat(ctx.member.id, partner.id, before);
+  const shown = newestWithin(rows, MAX_CHAT_REPLY);
+  const lines = shown.map((m) => ({
     msg: m.msg,
     tipo: m.tipo,
     clase: m.sender_id === ctx.member.id ? 'yo' : 'el',
   }));
-  return { result: 2, mensajes: lines };
+  const oldest = shown[0];
+  const more =
+    oldest &&
+    (shown.length < rows.length || ctx.services.messages.hasBefore(ctx.member.id, partner.id, oldest.id));
+  return more ? { result: 2, mensajes: lines, anteriores: oldest.id } : { result: 2, mensajes: lines };
 }
 
 const INVALID = 'El mensaje no es válido.';
@@ -67,6 +90,8 @@ async function mensaje(ctx: MemberContext): Promise<Reply> {
   const tipo = ctx.fields.int('tipo', { min: 1, max: 3 });
   const sent = ctx.fields.text('msg', { max: MAX_PHOTO });
   if (!validMessage(tipo, sent)) throw new BadInput(INVALID);
+  await spend(ctx.services, 'storedMessage', ctx.member.id);
+  if (tipo === 2) await spend(ctx.services, 'storedPhoto', ctx.member.id);
   const msg = await stored(tipo, sent);
   const { messages, clock, notifier } = ctx.services;
   messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));

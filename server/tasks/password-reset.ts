@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { LINK_HOURS } from '../db/account-links.ts';
 import { BadInput } from './bad-input.ts';
 import { TOO_MANY_MAILS } from '../limits/mail-quota.ts';
+import type { Mail } from '../mail/mailer.ts';
 import type { Services } from '../services.ts';
 import { emailField, newPassword } from './checks.ts';
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
@@ -14,11 +15,10 @@ const INVALID_LINK = 'El enlace no es válido, ya se usó o venció. Pide uno nu
 const SENT =
   'Si el correo está registrado, te enviamos un enlace para crear una nueva contraseña. Revisa tu correo.';
 
-/** Mails the member a one-time link to choose a new password. */
-export async function mailResetLink(services: Services, member: { id: number; email: string; name: string }) {
-  const { links, mailer, publicBase } = services;
-  const token = links.newReset(member.id);
-  await mailer.send({
+/** A one-time link to choose a new password, as mailed to the member. */
+function resetMail(services: Services, member: { id: number; email: string; name: string }): Mail {
+  const token = services.links.newReset(member.id);
+  return {
     to: member.email,
     subject: 'Trevan: crea una nueva contraseña',
     text: [
@@ -27,20 +27,28 @@ export async function mailResetLink(services: Services, member: { id: number; em
       'Recibimos una solicitud para cambiar la contraseña de tu cuenta de Trevan.',
       'Abre este enlace para crear una nueva (sirve una sola vez y vence en ' + LINK_HOURS + ' horas):',
       '',
-      `${publicBase}${RESET_PATH}?token=${token}`,
+      `${services.publicBase}${RESET_PATH}?token=${token}`,
       '',
       'Si no la pediste, ignora este correo: tu contraseña no cambia.',
     ].join('\n'),
-  });
+  };
+}
+
+/** Mails the member a one-time link to choose a new password. */
+export async function mailResetLink(services: Services, member: { id: number; email: string; name: string }) {
+  await services.mailer.send(resetMail(services, member));
 }
 
 async function reset(ctx: SignedOutContext): Promise<Reply> {
   const email = emailField(ctx.fields.object('jform'), 'email');
-  const { members, mailQuota } = ctx.services;
+  const { members, mailsAfterReply, mailQuota } = ctx.services;
   // Counted for unknown addresses too, so that the limit does not tell who is a member.
   if (!(await mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
-  const member = members.byEmail(email);
-  if (member) await mailResetLink(ctx.services, member);
+  // Looked up after the reply too: a member's address must not take longer to answer than an unknown one.
+  mailsAfterReply.send(() => {
+    const member = members.byEmail(email);
+    return member ? resetMail(ctx.services, member) : null;
+  });
   return { result: 2, msg: SENT };
 }
 
@@ -61,6 +69,9 @@ export async function redeemReset(services: Services, token: string, password: s
     return member;
   })();
   endings.ended({ memberId });
+  // Whoever guessed at the address before, the owner signs in with the new password at once.
+  const email = members.byId(memberId)?.email;
+  if (email) await services.throttle.clear(email);
   return 'Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.';
 }
 

@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, type Member } from '../test/fixture.ts';
 import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { CLEAN, kept, phonePhoto } from '../test/phone-photo.ts';
+import { io as connectClient } from 'socket.io-client';
+import { SESSION_ENDED } from './bad-input.ts';
+import { CURRENT_PASSWORD_MISSING, CURRENT_PASSWORD_WRONG } from './profile.ts';
+import type { Community } from '../test/fixture.ts';
 
 let h: Harness;
 let daniela: Member;
@@ -9,10 +13,11 @@ let ana: Member;
 let demo: Session;
 let DEMO: string;
 let ANA: string;
+let company: Community;
 
 beforeAll(async () => {
   h = await startHarness();
-  const company = h.fixture.community('Cooperativa Norte', { ventas: 'Ventas', tecnologia: 'Tecnología' });
+  company = h.fixture.community('Cooperativa Norte', { ventas: 'Ventas', tecnologia: 'Tecnología' });
   // Another community's team key: not one she may pick.
   h.fixture.community('Universidad del Sur', { inventado: 'Inventado' });
   [daniela, ana] = await h.fixture.members(company, [
@@ -73,15 +78,67 @@ describe('vurerod.update', () => {
     expect(refused.json).toEqual({ result: 1, msg: 'Las contraseñas no coinciden.' });
     await h.session(daniela);
     const saved = await h.post(
-      profileForm(DEMO, { 'jform[password1]': 'nueva-clave-1', 'jform[password2]': 'nueva-clave-1' }),
+      profileForm(DEMO, {
+        'jform[password_actual]': PASSWORD,
+        'jform[password1]': 'nueva-clave-1',
+        'jform[password2]': 'nueva-clave-1',
+      }),
       demo.cookie,
     );
     expect(saved.json.result).toBe(2);
     await h.login(daniela.email, 'nueva-clave-1');
     await h.post(
-      profileForm(DEMO, { 'jform[password1]': PASSWORD, 'jform[password2]': PASSWORD }),
+      profileForm(DEMO, {
+        'jform[password_actual]': 'nueva-clave-1',
+        'jform[password1]': PASSWORD,
+        'jform[password2]': PASSWORD,
+      }),
       demo.cookie,
     );
+  });
+
+  it.each([
+    ['without the current password', '', CURRENT_PASSWORD_MISSING],
+    ['with a wrong current password', 'no-es-la-mia', CURRENT_PASSWORD_WRONG],
+  ])('refuses a new password %s and keeps the old one', async (_case, current, msg) => {
+    const member = await h.fixture.member(company, { name: 'Rosa' });
+    const { json } = await h.post(
+      profileForm(String(member.id), {
+        'jform[password_actual]': current,
+        'jform[password1]': 'robada-123',
+        'jform[password2]': 'robada-123',
+        'jform[area]': '',
+      }),
+      (await h.session(member)).cookie,
+    );
+    expect(json).toEqual({ result: 1, msg });
+    await expect(h.login(member.email, 'robada-123')).rejects.toThrow('refused');
+  });
+
+  it("ends the member's other sessions and their chat, and keeps the one that changed it", async () => {
+    const member = await h.fixture.member(company, { name: 'Rosa' });
+    const [mine, stolen] = [await h.session(member), await h.session(member)];
+    const chat = connectClient(h.chatUrl, { extraHeaders: { cookie: stolen.cookie }, reconnection: false });
+    await new Promise((resolve) => chat.once('connect', () => resolve(null)));
+    const dropped = new Promise((resolve) => chat.once('disconnect', resolve));
+    const form = profileForm(String(member.id), {
+      'jform[password_actual]': PASSWORD,
+      'jform[password1]': 'otra-clave-9',
+      'jform[password2]': 'otra-clave-9',
+      'jform[area]': '',
+    });
+    expect((await h.post(form, mine.cookie)).json.result).toBe(2);
+    expect(await dropped).toBe('io server disconnect');
+    const read = (cookie: string) =>
+      h.post(
+        [
+          ['uid', String(member.id)],
+          ['task', 'vurerod.mensajes'],
+        ],
+        cookie,
+      );
+    expect((await read(stolen.cookie)).json).toEqual({ result: 1, msg: SESSION_ENDED });
+    expect((await read(mine.cookie)).json.result).toBe(2);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { tooManyAttempts } from '../auth/throttle.ts';
 import { sessionUser } from '../auth/session-user.ts';
 import { cleanJpeg } from '../images/photo.ts';
 import { BadInput } from './bad-input.ts';
@@ -26,6 +27,29 @@ function team(ctx: MemberContext, form: Fields): string | null {
   return key;
 }
 
+export const CURRENT_PASSWORD_MISSING = 'Para cambiar tu contraseña escribe también tu contraseña actual.';
+export const CURRENT_PASSWORD_WRONG = 'La contraseña actual no es correcta.';
+
+/** A new password is set only by who knows the current one; guesses count as sign-in attempts. */
+async function checkCurrentPassword(ctx: MemberContext, current: string): Promise<void> {
+  const { members, throttle, devices } = ctx.services;
+  const member = members.byId(ctx.member.id);
+  if (!member) throw new Error(`member ${ctx.member.id} vanished while changing the password`);
+  // A member who signs in with Facebook only has no password yet to ask for.
+  if (member.password_hash === null) return;
+  if (current === '') throw new BadInput(CURRENT_PASSWORD_MISSING);
+  const device = devices.nonceFor(ctx.device.cookie, member.email);
+  const attempt = await throttle.begin(member.email, ctx.client, device);
+  if ('waitMs' in attempt) throw new BadInput(tooManyAttempts(attempt.waitMs));
+  let ok = false;
+  try {
+    ok = await verifyPassword(current, member.password_hash ?? '');
+  } finally {
+    await attempt.end(ok);
+  }
+  if (!ok) throw new BadInput(CURRENT_PASSWORD_WRONG);
+}
+
 async function update(ctx: MemberContext): Promise<Reply> {
   const form = ctx.fields.object('jform');
   const text = (name: string, max = 100) => form.optionalText(name, { max }).trim();
@@ -47,10 +71,17 @@ async function update(ctx: MemberContext): Promise<Reply> {
       ? form.int('teletrabajo', { min: 0, max: 5, msg: 'Los días de teletrabajo van de 0 a 5.' })
       : null,
   };
-  const hash = password === '' && again === '' ? null : await hashPassword(newPassword(password, again));
+  const changing = password !== '' || again !== '';
+  const typed = changing ? newPassword(password, again) : null;
+  if (changing) await checkCurrentPassword(ctx, form.optionalText('password_actual', { max: 200 }));
+  const hash = typed === null ? null : await hashPassword(typed);
   const { profiles, members } = ctx.services;
   profiles.update(ctx.member.id, changes);
-  if (hash) members.setPassword(ctx.member.id, hash);
+  if (hash) {
+    members.setPassword(ctx.member.id, hash);
+    // Whoever else holds a session (a stolen one) is signed out with the old password.
+    ctx.endOtherSessions(ctx.member.id);
+  }
   const member = members.byId(ctx.member.id);
   if (!member) throw new Error(`member ${ctx.member.id} vanished while saving the profile`);
   return {

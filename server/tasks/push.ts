@@ -1,4 +1,7 @@
+import { reachOf } from '../push/endpoints.ts';
+import { subscriptionOf } from '../push/sender.ts';
 import { localDateTime } from '../time.ts';
+import { BadInput } from './bad-input.ts';
 import type { MemberContext, Reply, SignedOutContext, TaskRegistry } from './task.ts';
 
 function deviceToken(ctx: SignedOutContext | MemberContext, required: boolean) {
@@ -8,9 +11,20 @@ function deviceToken(ctx: SignedOutContext | MemberContext, required: boolean) {
   };
 }
 
+/** Devices a member receives notifications on; registering one more forgets the one registered longest ago. */
+export const MAX_TOKENS = 5;
+
+export const PUSH_SERVICE_REFUSED = 'Ese servicio de notificaciones no está permitido.';
+
 function register(ctx: MemberContext): Reply {
   const { token, tipo } = deviceToken(ctx, true);
-  ctx.services.pushTokens.save(token, ctx.member.id, tipo, localDateTime(ctx.services.clock.now()));
+  const { pushTokens, pushEndpoints, clock } = ctx.services;
+  // A subscription names the address the server will post to: only the push services allowed.
+  const subscription = tipo === 'web' ? subscriptionOf(token) : null;
+  if (subscription && !reachOf(subscription.endpoint, pushEndpoints))
+    throw new BadInput(PUSH_SERVICE_REFUSED);
+  pushTokens.save(token, ctx.member.id, tipo, localDateTime(clock.now()));
+  pushTokens.keepNewest(ctx.member.id, MAX_TOKENS);
   return { result: 2 };
 }
 

@@ -51,7 +51,7 @@ async function saveSearch(m: Member, kinds: string[]) {
 
 beforeAll(async () => {
   service = await startPushService();
-  h = await startHarness();
+  h = await startHarness({ server: { pushServices: [service.url] } });
   const norte = h.fixture.community('Cooperativa Norte');
   ({ carlos, ana, lucia } = await h.fixture.carpool(norte));
   mateo = await h.fixture.member(h.fixture.community('Cooperativa Sur'), { name: 'Mateo', lastname: 'Ruiz' });

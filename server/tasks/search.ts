@@ -4,6 +4,7 @@ import { BadInput } from './bad-input.ts';
 import type { Fields } from './fields.ts';
 import { isDateTime, localDateTime } from '../time.ts';
 import { routePoints } from './route-points.ts';
+import { spend } from './spend.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 import { viajeRecord } from './trips.ts';
 
@@ -54,12 +55,13 @@ function viajes2(ctx: MemberContext): Reply {
   };
 }
 
-function pbusqueda(ctx: MemberContext): Reply {
+async function pbusqueda(ctx: MemberContext): Promise<Reply> {
   const search = ctx.fields.object('busqueda_nueva');
   const name = search.text('nombre_modelo', { max: 100 }).trim();
   if (name === '') throw new BadInput('Ingresa el nombre de la busqueda modelo');
   const points = routePoints(search, 'puntos_ruta', SHORT_ROUTE);
   const { saved, clock } = ctx.services;
+  await spend(ctx.services, 'savedSearch', ctx.member.id);
   // The kinds are an addition the app may send; without them the search looks for every kind.
   saved.addSearch(ctx.member.id, name, points, kinds(search), localDateTime(clock.now()));
   return { result: 2, msg: 'Búsqueda guardada.' };

@@ -2,14 +2,16 @@ import { photoSuffix } from '../db/members.ts';
 import { ACCEPTED, isFull, REJECTED, type Answer, type AnswerOutcome } from '../db/seat-requests.ts';
 import { BadInput } from './bad-input.ts';
 import { addMinutes, localDateTime } from '../time.ts';
+import { spend } from './spend.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** Requests stay listed while their trip still shows in the feed: up to three hours after it left. */
 export const LISTED_MINUTES = 180;
 const NO_TRIP = 'Ese viaje ya no existe.';
 const FULL = 'Este viaje ya no tiene cupos disponibles.';
+const LEFT = 'Este viaje ya salió.';
 
-function solicitar(ctx: MemberContext): Reply {
+async function solicitar(ctx: MemberContext): Promise<Reply> {
   const tripId = ctx.fields.id('vid');
   // The owner's name comes along for backends that mail it; the trip's own record is what counts here.
   ctx.fields.optionalText('uname');
@@ -19,7 +21,11 @@ function solicitar(ctx: MemberContext): Reply {
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput(NO_TRIP);
   if (trip.owner_id === ctx.member.id) throw new BadInput('No puedes solicitar un cupo en tu propio viaje.');
   if (isFull(trip)) throw new BadInput(FULL);
-  const solicitud = seatRequests.ask(tripId, ctx.member.id, localDateTime(clock.now()));
+  const now = localDateTime(clock.now());
+  if (trip.salida < now) throw new BadInput(LEFT);
+  // Each request notifies the driver: asking and withdrawing over and over is held to a budget.
+  await spend(ctx.services, 'seatRequest', ctx.member.id);
+  const solicitud = seatRequests.ask(tripId, ctx.member.id, now);
   if (solicitud === null) return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
   notifier.notify(trip.owner_id, { kind: 'seat-request', from: ctx.member.id, solicitud });
   return { result: 2, msg: 'Tu solicitud fue enviada.' };
@@ -52,6 +58,7 @@ const REFUSED: Record<Exclude<AnswerOutcome, 'done'>, string> = {
   missing: 'Esa solicitud no es de uno de tus viajes.',
   answered: 'Ya habías respondido esta solicitud.',
   full: FULL,
+  left: LEFT,
 };
 
 function responder(ctx: MemberContext): Reply {

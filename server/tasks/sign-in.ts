@@ -38,12 +38,20 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   const form = ctx.fields.object('jform');
   const email = form.text('email', { max: 200 }).trim();
   const password = form.text('password', { max: 200 });
-  const { members, throttle } = ctx.services;
-  const check = await throttledCheck(throttle, { email, password, client: ctx.client }, members.byEmail);
+  const { members, throttle, devices } = ctx.services;
+  const device = devices.nonceFor(ctx.device.cookie, email);
+  const check = await throttledCheck(
+    throttle,
+    { email, password, client: ctx.client, device },
+    members.byEmail,
+  );
   if ('refused' in check) return { result: 1, msg: check.refused };
   const member = check.account;
   if (!member || !check.ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
-  return signIn(ctx, member.id, 2);
+  const reply = signIn(ctx, member.id, 2);
+  // After the session's cookie, which clients that read one cookie only take first.
+  ctx.device.remember(devices.issue(email));
+  return reply;
 }
 
 async function loginFacebook(ctx: SignedOutContext): Promise<Reply> {

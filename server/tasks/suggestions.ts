@@ -1,5 +1,6 @@
 import { BadInput, SESSION_ENDED } from './bad-input.ts';
 import { localDateTime } from '../time.ts';
+import { spend } from './spend.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 async function sugerencias(ctx: MemberContext): Promise<Reply> {
@@ -9,6 +10,7 @@ async function sugerencias(ctx: MemberContext): Promise<Reply> {
   const { services } = ctx;
   const member = services.members.byId(ctx.member.id);
   if (!member) throw new BadInput(SESSION_ENDED);
+  await spend(services, 'suggestion', member.id);
   const created = localDateTime(services.clock.now());
   services.suggestions.save(member.id, texto, created);
   await services.mailer.send({

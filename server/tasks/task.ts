@@ -18,6 +18,10 @@ interface BaseContext {
   openSession(memberId: number): void;
   /** Ends the session this request presents, if any, and its chat connections. */
   endSession(): void;
+  /** Ends the member's other sessions and their chat connections; this request's session stays. */
+  endOtherSessions(memberId: number): void;
+  /** The device cookie the browser presents, and the setting of a new one on the reply. */
+  device: { cookie: string | undefined; remember(value: string): void };
 }
 
 export interface SignedOutContext extends BaseContext {

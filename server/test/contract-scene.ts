@@ -118,7 +118,7 @@ export const login = (email: string, clave: string): Pedido => ({
 /** A member registered by mail, with the password chosen on the mailed activation page; signed in. */
 async function miembroNuevo(e: Pick<Escena, 'h' | 'comunidad'>, email: string): Promise<Sesion> {
   await pedir(e.h, registro(e.comunidad.id, email));
-  const mail = e.h.mails().find((m) => m.includes(`To: ${email}`)) ?? '';
+  const mail = (await e.h.mails()).find((m) => m.includes(`To: ${email}`)) ?? '';
   const token = /activar\?token=([^\s&]+)/.exec(mail)?.[1] ?? '';
   await fetch(`${e.h.base}/portal/site/activar`, {
     method: 'POST',

@@ -140,8 +140,10 @@ export function fixture(services: Services, clock: Clock) {
       const { seatRequests } = services;
       const sid = seatRequests.ask(tripId, who.id, now());
       if (sid === null) throw new Error(`${who.email} had asked on trip ${tripId} already`);
-      const owner = seatRequests.trip(tripId)?.owner_id ?? 0;
-      if (estado !== WAITING && seatRequests.answer(sid, owner, estado, now()) !== 'done')
+      const trip = seatRequests.trip(tripId);
+      // A request on a trip that has left was answered before it left.
+      const answered = trip && trip.salida < now() ? trip.salida : now();
+      if (estado !== WAITING && seatRequests.answer(sid, trip?.owner_id ?? 0, estado, answered) !== 'done')
         throw new Error(`request ${sid} could not be answered`);
       return sid;
     },

@@ -55,7 +55,8 @@ export interface Harness {
   login(email: string, password?: string): Promise<Session>;
   /** Signs a fixture member in. */
   session(member: Member): Promise<Session>;
-  mails(): string[];
+  /** The mails written so far, once those queued after a reply have gone out. */
+  mails(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -87,6 +88,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     seedDemo: options.demo ?? false,
     clock,
     push: { vapidFile: join(dir, 'vapid.json'), subject: 'mailto:pruebas@trevan.co' },
+    // Tests send hundreds of requests at once, all from loopback.
+    connectionsPerAddress: 1_000,
     ...options.server,
   });
   const { httpUrl, chatUrl } = await server.listen(0);
@@ -129,10 +132,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     fixture: fixture(server.services, clock),
     login,
     session: (member) => login(member.email),
-    mails: () =>
-      (existsSync(outbox) ? readdirSync(outbox, { withFileTypes: true }) : [])
+    mails: async () => {
+      await server.services.mailsAfterReply.idle();
+      return (existsSync(outbox) ? readdirSync(outbox, { withFileTypes: true }) : [])
         .filter((f) => f.isFile())
-        .map((f) => readFileSync(join(outbox, f.name), 'utf8')),
+        .map((f) => readFileSync(join(outbox, f.name), 'utf8'));
+    },
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

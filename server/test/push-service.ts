@@ -55,12 +55,12 @@ export async function startPushService(): Promise<PushService> {
 }
 
 /** A browser's subscription at `path` of the service: the token it registers, and how it reads a push. */
-export function browser(service: PushService, path: string) {
+export function browser(service: PushService, path: string, at = service.url) {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   const auth = randomBytes(16).toString('base64url');
   const token = JSON.stringify({
-    endpoint: `${service.url}${path}`,
+    endpoint: `${at}${path}`,
     expirationTime: null,
     keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth },
   });

@@ -52,19 +52,19 @@ const OPERATOR_TASKS: [string, Record<string, string>][] = [
 ];
 
 /** What community B looks like: its member's state and sessions, the trip in the feed, the open report. */
-function stateOfB() {
+async function stateOfB() {
   const { db } = h.server.services;
   return {
     member: db.prepare('SELECT deactivated, area FROM members WHERE id = ?').get(member.id),
     trip: db.prepare('SELECT cancelled FROM trips WHERE id = ?').get(trip),
     reports: db.prepare('SELECT revision FROM trip_reports WHERE trip_id = ?').all(trip),
-    mails: h.mails().length,
+    mails: (await h.mails()).length,
   };
 }
 
 describe('the console refuses', () => {
   it("a manager reading or changing another community's members, reports, impact and log", async () => {
-    const before = stateOfB();
+    const before = await stateOfB();
     for (const [task, fields] of theirTasks()) {
       const { json } = await kit.task(manager.cookie, task, { comunidad: String(theirs.id), ...fields });
       expect({ task, json }).toEqual({ task, json: { result: 1, msg: NOT_YOURS } });
@@ -73,20 +73,20 @@ describe('the console refuses', () => {
       headers: { cookie: manager.cookie },
     });
     expect([csv.status, await csv.json()]).toEqual([403, { result: 1, msg: NOT_YOURS }]);
-    expect(stateOfB()).toEqual(before);
+    expect(await stateOfB()).toEqual(before);
   });
 
   it("a manager naming another community's member or trip under their own community", async () => {
     const own = (
       (await kit.task(manager.cookie, 'consola.cuenta')).json.cuenta as { comunidades: { id: number }[] }
     ).comunidades[0]?.id;
-    const before = stateOfB();
+    const before = await stateOfB();
     for (const [task, fields] of theirTasks().filter(([, f]) => f.miembro || f.viaje)) {
       const { json } = await kit.task(manager.cookie, task, { comunidad: String(own), ...fields });
       expect(json.result).toBe(1);
       expect(String(json.msg)).toMatch(/no es de esta comunidad/);
     }
-    expect(stateOfB()).toEqual(before);
+    expect(await stateOfB()).toEqual(before);
   });
 
   it("a manager on the operator's tasks", async () => {

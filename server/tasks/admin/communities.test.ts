@@ -64,7 +64,7 @@ describe('communities in the console', () => {
     });
 
     await change('consola.gestor_agregar', { correo: 'jefa@fabrica.co' });
-    const mail = h.mails().find((m) => m.includes('To: jefa@fabrica.co')) ?? '';
+    const mail = (await h.mails()).find((m) => m.includes('To: jefa@fabrica.co')) ?? '';
     expect(mail).toContain('Fábrica del Norte');
     expect(await choose(linkIn(mail), 'clave de la jefa')).toContain('quedó guardada');
     expect(await choose(linkIn(mail), 'otra clave 12')).toContain('El enlace no es válido');

@@ -105,7 +105,9 @@ describe('members in the console', () => {
 
   it('get a reset link mailed, and change team only to one of the community', async () => {
     expect((await task('consola.miembro_enlace', { miembro: String(ines.id) })).json.result).toBe(2);
-    expect(h.mails().find((m) => m.includes(`To: ${ines.email}`))).toMatch(/\/portal\/site\/clave\?token=/);
+    expect((await h.mails()).find((m) => m.includes(`To: ${ines.email}`))).toMatch(
+      /\/portal\/site\/clave\?token=/,
+    );
 
     expect(
       (await task('consola.miembro_equipo', { miembro: String(ines.id), equipo: 'ventas' })).json,

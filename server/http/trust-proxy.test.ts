@@ -1,0 +1,60 @@
+import { connect as connectSocket, type Socket } from 'node:net';
+import { afterAll, describe, expect, it } from 'vitest';
+import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
+
+const opened: Harness[] = [];
+afterAll(() => Promise.all(opened.map((h) => h.close())));
+
+/** Registration mails asked for from the address a proxy names, to addresses of their own. */
+async function mailsFrom(h: Harness, domain: string, forwardedFor: string, count: number) {
+  const replies = [];
+  for (let i = 0; i < count; i++) {
+    const res = await fetch(h.base + COMPONENT, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      body: encodeFields([
+        ['jform[email]', `nadie${forwardedFor}-${i}@${domain}`],
+        ['task', 'vurerod.reset'],
+      ]),
+    });
+    replies.push(((await res.json()) as { result: number }).result);
+  }
+  return replies;
+}
+
+describe('addresses behind a proxy', () => {
+  it.each([
+    ['trusted, each client has its own limit', true, 2],
+    ['not trusted, a client cannot name another address to dodge its limit', false, 1],
+  ])('with the proxy %s', async (_case, trustProxy, afterLimit) => {
+    const h = await startHarness({ server: { trustProxy } });
+    opened.push(h);
+    const { domain } = h.fixture.community('Cooperativa Norte');
+    const first = await mailsFrom(h, domain, '198.51.100.7', 31);
+    expect(first.filter((r) => r === 2)).toHaveLength(30);
+    expect(await mailsFrom(h, domain, '203.0.113.9', 1)).toEqual([afterLimit]);
+  });
+});
+
+describe('connections per client address', () => {
+  it('closes a connection past the cap at once, and takes new ones as others close', async () => {
+    const h = await startHarness({ server: { connectionsPerAddress: 2 } });
+    opened.push(h);
+    const { port } = new URL(h.base);
+    const open = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connectSocket(Number(port), '127.0.0.1', () => resolve(socket));
+      });
+    const closed = (socket: Socket) => new Promise((resolve) => socket.once('close', resolve));
+    const [first, second, third] = [await open(), await open(), await open()];
+    await closed(third);
+    expect([first.destroyed, second.destroyed]).toEqual([false, false]);
+    first.destroy();
+    await closed(first);
+    // The server counts the closed one out once it sees it close; a request then goes through.
+    await expect
+      .poll(async () => (await fetch(`${h.base}/tiles/0/0/0.png`).catch(() => null))?.status)
+      .toBe(200);
+    second.destroy();
+  });
+});
