@@ -1,4 +1,5 @@
 // The page framework: one page shown at a time, four events per page, transitions, one shared back history.
+import { lazy } from '../platform/lazy.ts';
 
 export type PageEvent = 'create' | 'beforeshow' | 'show' | 'hide';
 export type Transition = 'slide' | 'pop' | 'fade';
@@ -31,6 +32,13 @@ export interface PageFramework {
   back(): void;
   /** Shows the set's first page, without a transition and without a new history entry. */
   start(id: string): Promise<void>;
+  /**
+   * Pages whose code is loaded on their first show: `load` runs once before the first of `ids` is built
+   * (again at the next show if it failed), so its handlers are in place for `create`.
+   */
+  lazy(ids: readonly string[], load: () => Promise<void>): void;
+  /** Loads the code of the pages not yet loaded, one at a time in idle periods, so no change waits on it. */
+  prefetch(): Promise<void>;
   /** The id of the page shown, "" before the first. */
   readonly active: string;
 }
@@ -69,8 +77,17 @@ function loadPictures(page: HTMLElement): void {
   }
 }
 
+/** Resolves in the next idle period of the page, or after a task where the browser has none to offer. */
+const idle = (win: Window): Promise<void> =>
+  new Promise((resolve) =>
+    typeof win.requestIdleCallback === 'function'
+      ? win.requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve, 0),
+  );
+
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
+  const loaders = new Map<string, () => Promise<void>>();
   const anyShow: Listener[] = [];
   const created = new Set<string>();
   let active = '';
@@ -153,6 +170,9 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     const next = doc.getElementById(id);
     if (!next || id === active) return;
     const prev = active ? doc.getElementById(active) : null;
+    // A page whose code failed to load still shows; its next show tries the load again.
+    const load = loaders.get(id);
+    if (load) await load().catch((err: unknown) => console.error(`page ${id}: code not loaded`, err));
     if (!created.has(id)) {
       created.add(id);
       loadPictures(next);
@@ -213,6 +233,16 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     change: (id, options = {}) => enqueue(() => show(id, options, true)),
     back: () => win.history.back(),
     start: (id) => enqueue(() => show(id, {}, 'replace')),
+    lazy(ids, load) {
+      const once = lazy(load);
+      for (const id of ids) loaders.set(id, once);
+    },
+    async prefetch() {
+      for (const load of new Set(loaders.values())) {
+        await idle(win);
+        await load().catch((err: unknown) => console.warn('prefetch:', err));
+      }
+    },
     get active() {
       return active;
     },

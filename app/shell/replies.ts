@@ -1,6 +1,6 @@
 // Shapes of what the backend sends, written once: the channel checks replies against them and pages read
 // the types they give. A field of the wrong kind reads as absent; a list keeps only its good entries.
-import * as v from 'valibot';
+import * as v from '../protocol/schema.ts';
 
 /** A number or its decimal text, kept as it came. */
 export const num = v.union([v.number(), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/))]);
@@ -39,7 +39,7 @@ export const envelope = <E extends v.ObjectEntries>(entries: E) =>
   record({ result: opt(num), msg: opt(text), ...entries });
 
 /** Any task's reply shape. */
-export type ReplyShape = v.GenericSchema<Record<string, unknown>, { result?: number | string; msg?: string }>;
+export type ReplyShape = v.GenericSchema<{ result?: number | string; msg?: string }>;
 
 /**
  * Checks `value` against `shape`. A reply that is not an object (null, a number, a list) reads as `{}`,

@@ -133,5 +133,7 @@ export async function startPageSet(
   wireLinks(doc, ctx.pages);
   await step('wire', hooks.wire, ctx);
   await ctx.pages.start(FIRST_PAGE[set]);
+  // The other pages' code comes in idle time, so that no later change waits on the network.
+  void ctx.pages.prefetch();
   return ctx;
 }

@@ -1,5 +1,5 @@
 // What a trip card says, worked out from its record without touching the page.
-import type * as v from 'valibot';
+import type * as v from '../protocol/schema.ts';
 import { mismoId } from '../shell/ids.ts';
 import type { puntoViaje, viaje } from '../shell/replies.ts';
 import { ICONOS_TIPO, llevaCupos } from './kinds.ts';

@@ -1,5 +1,5 @@
 // The trip detail pages `detalle_mis_viajes` and `detalle_viaje`, both driven by the pending `detalle_viaje`.
-import type * as v from 'valibot';
+import type * as v from '../protocol/schema.ts';
 import type { LatLng } from '../platform/maps/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';

@@ -1,5 +1,5 @@
 // What a history row says and what its cancel button sends, worked out from the record.
-import type * as v from 'valibot';
+import type * as v from '../protocol/schema.ts';
 import { ICONOS_TIPO } from './kinds.ts';
 import type { registroHistorial } from './shapes.ts';
 

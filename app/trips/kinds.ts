@@ -1,5 +1,5 @@
 // The six transport kinds and the backend's trip kinds; nothing here touches the page.
-import type * as v from 'valibot';
+import type * as v from '../protocol/schema.ts';
 import type { TravelMode } from '../platform/maps/definitions.ts';
 import type { tipoViaje } from '../shell/replies.ts';
 

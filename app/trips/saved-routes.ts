@@ -1,5 +1,5 @@
 // The saved-routes page `rutas`: `traerRutas`, publishing a route again, deleting one.
-import type * as v from 'valibot';
+import type * as v from '../protocol/schema.ts';
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { KINDS } from './kinds.ts';

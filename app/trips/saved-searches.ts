@@ -1,5 +1,5 @@
 // The saved-searches page `busquedas`: `traerBusquedas`, opening a search in the form, deleting one.
-import type * as v from 'valibot';
+import type * as v from '../protocol/schema.ts';
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
 import { desdeHasta } from './card-model.ts';

@@ -1,5 +1,5 @@
 // Shapes of the replies of the search, saved routes, history and trip detail tasks.
-import * as v from 'valibot';
+import * as v from '../protocol/schema.ts';
 import { envelope, id, list, num, opt, puntoViaje, record, text, viaje } from '../shell/replies.ts';
 
 /** Counted numbers and ids, kept as they came. */

@@ -1,0 +1,150 @@
+// The few kinds of shape that the backend's replies are checked against, each a plain function over the value,
+// and the types they give. The names and results are those of valibot, which did this job before: checking a
+// feed of a thousand trips with it cost four times parsing the reply, while the first screen waited on it
+// (a result object per value checked, its code first run cold), and it made up a third of the first load.
+
+const FAIL: unique symbol = Symbol('no tiene la forma');
+type Fail = typeof FAIL;
+
+export interface GenericSchema<TOutput = unknown> {
+  /** The value as checked (records and lists are copies), or FAIL. */
+  readonly check: (value: unknown) => TOutput | Fail;
+  /** A record's field that may be left out. */
+  readonly optional?: true;
+}
+
+export type InferOutput<S> = S extends GenericSchema<infer O> ? O : never;
+
+/** A check that follows a schema in a pipe. */
+export interface Action<I, O> {
+  readonly run: (value: I) => O | Fail;
+}
+
+const schema = <O>(check: (value: unknown) => O | Fail): GenericSchema<O> => ({ check });
+
+export const unknown = (): GenericSchema<unknown> => schema((value) => value);
+export const string = (): GenericSchema<string> =>
+  schema((value) => (typeof value === 'string' ? value : FAIL));
+export const number = (): GenericSchema<number> =>
+  schema((value) => (typeof value === 'number' && !Number.isNaN(value) ? value : FAIL));
+export const boolean = (): GenericSchema<boolean> =>
+  schema((value) => (typeof value === 'boolean' ? value : FAIL));
+export const literal = <L extends string | number | boolean>(literal: L): GenericSchema<L> =>
+  schema((value) => (value === literal ? literal : FAIL));
+
+/** The output of the first option the value fits. */
+export function union<const T extends readonly GenericSchema[]>(
+  options: T,
+): GenericSchema<InferOutput<T[number]>> {
+  return schema((value) => {
+    for (const option of options) {
+      const out = option.check(value);
+      if (out !== FAIL) return out as InferOutput<T[number]>;
+    }
+    return FAIL;
+  });
+}
+
+/** Undefined passes; any other value is checked. */
+export const optional = <S extends GenericSchema>(
+  wrapped: S,
+): GenericSchema<InferOutput<S> | undefined> & { readonly optional: true } => ({
+  check: (value) => (value === undefined ? undefined : (wrapped.check(value) as InferOutput<S> | Fail)),
+  optional: true,
+});
+
+/** A value that fails reads as `value`. */
+export const fallback = <S extends GenericSchema>(wrapped: S, value: InferOutput<S>): S => ({
+  ...wrapped,
+  check: (input: unknown) => {
+    const out = wrapped.check(input);
+    return out === FAIL ? value : out;
+  },
+});
+
+export const regex = (pattern: RegExp): Action<string, string> => ({
+  run: (value) => (pattern.test(value) ? value : FAIL),
+});
+export const transform = <I, O>(fn: (value: I) => O): Action<I, O> => ({ run: fn });
+
+export function pipe<S extends GenericSchema, O>(
+  first: S,
+  action: Action<InferOutput<S>, O>,
+): GenericSchema<O> {
+  return schema((value) => {
+    const out = first.check(value);
+    return out === FAIL ? FAIL : action.run(out as InferOutput<S>);
+  });
+}
+
+export const array = <S extends GenericSchema>(item: S): GenericSchema<InferOutput<S>[]> =>
+  schema((value) => {
+    if (!Array.isArray(value)) return FAIL;
+    const out: InferOutput<S>[] = [];
+    for (const v of value) {
+      const o = item.check(v);
+      if (o === FAIL) return FAIL;
+      out.push(o as InferOutput<S>);
+    }
+    return out;
+  });
+
+/** A list of a fixed length; items past it are left out. */
+export const tuple = <const T extends readonly GenericSchema[]>(
+  items: T,
+): GenericSchema<{ -readonly [K in keyof T]: InferOutput<T[K]> }> =>
+  schema((value) => {
+    if (!Array.isArray(value)) return FAIL;
+    const out: unknown[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const o = (items[i] as GenericSchema).check(value[i]);
+      if (o === FAIL) return FAIL;
+      out.push(o);
+    }
+    return out as { -readonly [K in keyof T]: InferOutput<T[K]> };
+  });
+
+export type ObjectEntries = Record<string, GenericSchema>;
+type OptionalKeys<E> = { [K in keyof E]: E[K] extends { readonly optional: true } ? K : never }[keyof E];
+export type LooseOutput<E extends ObjectEntries> = {
+  -readonly [K in Exclude<keyof E, OptionalKeys<E>>]: InferOutput<E[K]>;
+} & { -readonly [K in OptionalKeys<E>]?: InferOutput<E[K]> } & { [key: string]: unknown };
+
+/** Keys never copied from outside data onto a record. */
+const UNSAFE = new Set(['__proto__', 'prototype', 'constructor']);
+
+/**
+ * A record: each named field checked (an optional one may be left out), every other own field copied as it
+ * came. The named fields come first, in their order.
+ */
+export const looseObject = <const E extends ObjectEntries>(entries: E): GenericSchema<LooseOutput<E>> => {
+  const keys = Object.keys(entries);
+  const named = new Set(keys);
+  return schema((value) => {
+    if (!value || typeof value !== 'object') return FAIL;
+    const input = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const entry = entries[key] as GenericSchema;
+      if (key in input) {
+        const o = entry.check(input[key]);
+        if (o === FAIL) return FAIL;
+        out[key] = o;
+      } else if (!entry.optional) return FAIL;
+    }
+    for (const key in input)
+      if (!named.has(key) && Object.prototype.hasOwnProperty.call(input, key) && !UNSAFE.has(key))
+        out[key] = input[key];
+    return out as LooseOutput<E>;
+  });
+};
+
+export type SafeParseResult<S extends GenericSchema> =
+  { success: true; output: InferOutput<S> } | { success: false; output: unknown };
+
+export function safeParse<S extends GenericSchema>(shape: S, value: unknown): SafeParseResult<S> {
+  const output = shape.check(value);
+  return output === FAIL
+    ? { success: false, output: value }
+    : { success: true, output: output as InferOutput<S> };
+}
