@@ -7,7 +7,7 @@ const FAIL: unique symbol = Symbol('no tiene la forma');
 type Fail = typeof FAIL;
 
 export interface GenericSchema<TOutput = unknown> {
-  /** The value as checked (records and lists are copies), or FAIL. */
+  /** The value as checked, or FAIL. Records and lists are checked in place (see `looseObject`). */
   readonly check: (value: unknown) => TOutput | Fail;
   /** A record's field that may be left out. */
   readonly optional?: true;
@@ -77,16 +77,16 @@ export function pipe<S extends GenericSchema, O>(
   });
 }
 
+/** Each item checked; an item that reads otherwise is replaced in the list itself. */
 export const array = <S extends GenericSchema>(item: S): GenericSchema<InferOutput<S>[]> =>
   schema((value) => {
     if (!Array.isArray(value)) return FAIL;
-    const out: InferOutput<S>[] = [];
-    for (const v of value) {
-      const o = item.check(v);
+    for (let i = 0; i < value.length; i++) {
+      const o = item.check(value[i]);
       if (o === FAIL) return FAIL;
-      out.push(o as InferOutput<S>);
+      if (o !== value[i]) value[i] = o;
     }
-    return out;
+    return value as InferOutput<S>[];
   });
 
 /** A list of a fixed length; items past it are left out. */
@@ -110,32 +110,30 @@ export type LooseOutput<E extends ObjectEntries> = {
   -readonly [K in Exclude<keyof E, OptionalKeys<E>>]: InferOutput<E[K]>;
 } & { -readonly [K in OptionalKeys<E>]?: InferOutput<E[K]> } & { [key: string]: unknown };
 
-/** Keys never copied from outside data onto a record. */
-const UNSAFE = new Set(['__proto__', 'prototype', 'constructor']);
+/** Keys that outside data may not bring onto a record. */
+const UNSAFE = ['__proto__', 'prototype', 'constructor'];
+const own = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
 /**
- * A record: each named field checked (an optional one may be left out), every other own field copied as it
- * came. The named fields come first, in their order.
+ * A record: each named field checked (an optional one may be left out), every other field kept as it came.
+ * The record itself is the output, a field that reads otherwise replaced in it: checked data is parsed
+ * anew for the check, and a thousand records copied would cost more than their parsing.
  */
 export const looseObject = <const E extends ObjectEntries>(entries: E): GenericSchema<LooseOutput<E>> => {
   const keys = Object.keys(entries);
-  const named = new Set(keys);
   return schema((value) => {
     if (!value || typeof value !== 'object') return FAIL;
     const input = value as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
     for (const key of keys) {
       const entry = entries[key] as GenericSchema;
       if (key in input) {
         const o = entry.check(input[key]);
         if (o === FAIL) return FAIL;
-        out[key] = o;
+        if (o !== input[key]) input[key] = o;
       } else if (!entry.optional) return FAIL;
     }
-    for (const key in input)
-      if (!named.has(key) && Object.prototype.hasOwnProperty.call(input, key) && !UNSAFE.has(key))
-        out[key] = input[key];
-    return out as LooseOutput<E>;
+    for (const key of UNSAFE) if (own(input, key)) delete input[key];
+    return input as LooseOutput<E>;
   });
 };
 

@@ -77,13 +77,17 @@ function loadPictures(page: HTMLElement): void {
   }
 }
 
-/** Resolves in the next idle period of the page, or after a task where the browser has none to offer. */
+/** The idle time a prefetch waits for: the short gaps between the steps drawing a long list are left to it. */
+const QUIET_MS = 10;
+
+/** Resolves in an idle period of the page of at least QUIET_MS, or after a task where there are none. */
 const idle = (win: Window): Promise<void> =>
-  new Promise((resolve) =>
-    typeof win.requestIdleCallback === 'function'
-      ? win.requestIdleCallback(() => resolve(), { timeout: 2000 })
-      : setTimeout(resolve, 0),
-  );
+  new Promise((resolve) => {
+    if (typeof win.requestIdleCallback !== 'function') return void setTimeout(resolve, 0);
+    const wait = (): void =>
+      void win.requestIdleCallback((d) => (d.timeRemaining() >= QUIET_MS ? resolve() : wait()));
+    wait();
+  });
 
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
