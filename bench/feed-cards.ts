@@ -2,56 +2,18 @@
 // Usage: npx vite build && npx tsx bench/feed-cards.ts [dist…] [runs]
 // Several builds (an older one beside today's) are measured in turn, one page load each, so that a shared
 // machine's load weighs on all of them alike.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { median, serveDists, tripRecords } from './scripted.ts';
 
 const args = process.argv.slice(2);
 const RUNS = /^\d+$/.test(args.at(-1) ?? '') ? Number(args.pop()) : 9;
 const dists = (args.length ? args : ['dist']).map((d) => resolve(d));
 const CARDS = 1000;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-};
 
-const hoods = ['Chicó', 'Usaquén', 'Cedritos', 'Rosales', 'Chapinero', 'Teusaquillo', 'Suba', 'Niza'];
-const viajes = Array.from({ length: CARDS }, (_, i) => ({
-  uid: i % 5 === 0 ? 1 : 100 + i,
-  vid: i + 1,
-  nombre: `Socio ${i} ${hoods[i % 8]}`,
-  foto2: '',
-  tipo: (i % 6) + 1,
-  cupos: 3,
-  cupos_utilizados: i % 4,
-  descripcion: `Salgo puntual desde la portería ${i}.\r\nLlevo espacio para maletas.`,
-  fecha: `2015-03-${String((i % 28) + 1).padStart(2, '0')} 07:${String(i % 60).padStart(2, '0')}`,
-  puntos: [
-    { direccion: `Calle ${90 + (i % 40)} # 11-${i % 90}`, nombre: `${hoods[i % 8]}, Chapinero` },
-    { direccion: `Carrera ${7 + (i % 30)} # 72-10`, nombre: `${hoods[(i + 3) % 8]}, Usaquén` },
-  ],
-  destacado: i % 17 === 0 ? 1 : 0,
-}));
+const viajes = tripRecords(CARDS);
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-// Each build is served under its own number: /0/user.html, /1/user.html…
-const server = createServer((req, res) => {
-  const [, n = '', ...rest] = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).split('/');
-  const dist = dists[Number(n)] ?? '/nonexistent';
-  const path = join(dist, ...rest);
-  if (!path.startsWith(dist) || !existsSync(path) || !statSync(path).isFile())
-    return void res.writeHead(404).end();
-  res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
-  createReadStream(path).pipe(res);
-});
-await new Promise<void>((r) => server.listen(0, r));
-const port = (server.address() as { port: number }).port;
+const { server, port } = await serveDists(dists);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const figures = dists.map(() => ({
