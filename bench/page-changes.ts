@@ -75,10 +75,13 @@ async function tap(page: Page, id: string, selector: string): Promise<number> {
   );
 }
 
-/** Back to home, its list drawn again. */
-async function home(page: Page): Promise<void> {
+/** Back to home, the page left hidden at the end of the transition, home's list drawn again. */
+async function home(page: Page, left: string): Promise<void> {
   await page.evaluate(() => history.back());
-  await page.waitForFunction(() => !document.getElementById('home')!.hidden);
+  await page.waitForFunction(
+    (left) => !document.getElementById('home')!.hidden && document.getElementById(left)!.hidden,
+    left,
+  );
   await page.waitForSelector('#home #lista_viajes li .accion-detalle');
 }
 
@@ -97,7 +100,7 @@ for (let run = 0; run < RUNS; run++) {
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
     for (const [id, selector] of TAPS) {
       warm[build]!.push(await tap(page, id, selector));
-      await home(page);
+      await home(page, id);
     }
     await page.close();
   }
