@@ -8,7 +8,7 @@ import type { UserContext } from './shell/context.ts';
 import { installMenu } from './shell/menu.ts';
 import type { StartHooks } from './shell/startup.ts';
 import type { CardActions } from './trips/card-controls.ts';
-import { adelantarViajesHome } from './trips/feed.ts';
+import { adelantarViajesHome, primeraPantalla } from './trips/feed.ts';
 import { installHome } from './trips/home.ts';
 
 type Install = (ctx: UserContext) => void;
@@ -56,4 +56,5 @@ export const userHooks: StartHooks<UserContext> = {
   journal: abrirJournal,
   analytics: iniciarAnalytics,
   pushRegister: async (ctx) => (await import('./push/service.ts')).onDeviceReadyToken(ctx),
+  firstScreen: primeraPantalla,
 };

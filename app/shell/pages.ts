@@ -77,15 +77,21 @@ function loadPictures(page: HTMLElement): void {
   }
 }
 
-/** The idle time a prefetch waits for: the short gaps between the steps drawing a long list are left to it. */
-const QUIET_MS = 10;
+/**
+ * The idle time a prefetch waits for: a page at rest, not the short gaps between the steps drawing a long
+ * list or between the first page and its replies. A page never at rest is given the time after a while.
+ */
+const QUIET_MS = 40;
+const LONGEST_WAIT_MS = 3000;
 
-/** Resolves in an idle period of the page of at least QUIET_MS, or after a task where there are none. */
 const idle = (win: Window): Promise<void> =>
   new Promise((resolve) => {
     if (typeof win.requestIdleCallback !== 'function') return void setTimeout(resolve, 0);
+    const since = Date.now();
     const wait = (): void =>
-      void win.requestIdleCallback((d) => (d.timeRemaining() >= QUIET_MS ? resolve() : wait()));
+      void win.requestIdleCallback((d) =>
+        d.timeRemaining() >= QUIET_MS || Date.now() - since > LONGEST_WAIT_MS ? resolve() : wait(),
+      );
     wait();
   });
 
