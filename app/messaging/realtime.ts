@@ -3,6 +3,4 @@ import type { UserContext } from '../shell/context.ts';
 import { abrirCanal } from './canal.ts';
 import { despachar } from './dispatcher.ts';
 
-export { emitirMensaje } from './canal.ts';
-
 export const conectar = (ctx: UserContext): Promise<void> => abrirCanal(ctx, (args) => despachar(ctx, args));

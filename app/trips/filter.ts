@@ -37,6 +37,7 @@ export function createListFilter(input: HTMLInputElement, list: HTMLElement, vac
   return {
     add(item) {
       hay = true;
+      textOf(item);
       alguno = show(item, plegar(input.value)) || alguno;
       marcar();
     },
