@@ -14,6 +14,14 @@ describe('reply schemas', () => {
     ['a literal', v.literal('*'), '*', { output: '*' }],
     ['a list with one bad item', v.array(v.string()), ['a', 1], 'fails'],
     [
+      'a list that drops its bad items',
+      v.array(v.string(), () => undefined),
+      ['a', 1, 'b'],
+      { output: ['a', 'b'] },
+    ],
+    ['null where nullish', v.nullish(v.number()), null, { output: null }],
+    ['a wrong kind where nullish', v.nullish(v.number()), 'x', 'fails'],
+    [
       'a tuple, items past its length left out',
       v.tuple([v.string(), num]),
       ['a', 1, 'x'],
