@@ -313,6 +313,8 @@ async function mount(set: 'index' | 'user'): Promise<Mounted> {
   );
   if (!ctx) throw new Error('the user set did not start');
   platform.device.fireReady();
+  // Operations of pages not yet shown are there once their code is.
+  await ctx.pages.prefetch();
   return { ctx, answers: platform.dialogs.answers };
 }
 

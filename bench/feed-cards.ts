@@ -1,60 +1,32 @@
 // Drawing 1,000 feed cards after the feed reply, and one filter keystroke over them, in headless Chromium.
-// Usage: npx vite build && npx tsx bench/feed-cards.ts [dist] [runs]
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+// Usage: npx vite build && npx tsx bench/feed-cards.ts [dist…] [runs]
+// Several builds (an older one beside today's) are measured in turn, one page load each, so that a shared
+// machine's load weighs on all of them alike.
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { median, serveDists, tripRecords } from './scripted.ts';
 
-const dist = resolve(process.argv[2] ?? 'dist');
-const RUNS = Number(process.argv[3] ?? 9);
+const args = process.argv.slice(2);
+const RUNS = /^\d+$/.test(args.at(-1) ?? '') ? Number(args.pop()) : 9;
+const dists = (args.length ? args : ['dist']).map((d) => resolve(d));
 const CARDS = 1000;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-};
 
-const hoods = ['Chicó', 'Usaquén', 'Cedritos', 'Rosales', 'Chapinero', 'Teusaquillo', 'Suba', 'Niza'];
-const viajes = Array.from({ length: CARDS }, (_, i) => ({
-  uid: i % 5 === 0 ? 1 : 100 + i,
-  vid: i + 1,
-  nombre: `Socio ${i} ${hoods[i % 8]}`,
-  foto2: '',
-  tipo: (i % 6) + 1,
-  cupos: 3,
-  cupos_utilizados: i % 4,
-  descripcion: `Salgo puntual desde la portería ${i}.\r\nLlevo espacio para maletas.`,
-  fecha: `2015-03-${String((i % 28) + 1).padStart(2, '0')} 07:${String(i % 60).padStart(2, '0')}`,
-  puntos: [
-    { direccion: `Calle ${90 + (i % 40)} # 11-${i % 90}`, nombre: `${hoods[i % 8]}, Chapinero` },
-    { direccion: `Carrera ${7 + (i % 30)} # 72-10`, nombre: `${hoods[(i + 3) % 8]}, Usaquén` },
-  ],
-  destacado: i % 17 === 0 ? 1 : 0,
-}));
+const viajes = tripRecords(CARDS);
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-const server = createServer((req, res) => {
-  const path = join(dist, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-  if (!path.startsWith(dist) || !existsSync(path) || !statSync(path).isFile())
-    return void res.writeHead(404).end();
-  res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
-  createReadStream(path).pipe(res);
-});
-await new Promise<void>((r) => server.listen(0, r));
-const port = (server.address() as { port: number }).port;
+const { server, port } = await serveDists(dists);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-const first: number[] = [];
-const draw: number[] = [];
-const dom: number[] = [];
-const longest: number[] = [];
-const key: number[] = [];
-const keySync: number[] = [];
-for (let run = 0; run < RUNS; run++) {
+const figures = dists.map(() => ({
+  first: [] as number[],
+  draw: [] as number[],
+  dom: [] as number[],
+  longest: [] as number[],
+  key: [] as number[],
+  keySync: [] as number[],
+}));
+for (let n = 0; n < RUNS * dists.length; n++) {
+  const build = n % dists.length;
+  const { first, draw, dom, longest, key, keySync } = figures[build]!;
   const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
   await page.route('**/index.php?option=com_trevan', (route) => {
     const task = new URLSearchParams(route.request().postData() ?? '').get('task');
@@ -93,7 +65,7 @@ for (let run = 0; run < RUNS; run++) {
       requestAnimationFrame(() => setTimeout(() => (w.drawn = performance.now()), 0));
     }).observe(document, { childList: true, subtree: true });
   }, CARDS);
-  await page.goto(`http://localhost:${port}/user.html`);
+  await page.goto(`http://localhost:${port}/${build}/user.html`);
   await page.waitForFunction(() => (window as unknown as { drawn?: number }).drawn !== undefined);
   const t = await page.evaluate(() => {
     const w = window as unknown as {
@@ -135,10 +107,15 @@ await browser.close();
 server.close();
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-console.log(`feed of ${CARDS} cards, median of ${RUNS} runs:`);
-console.log(`  reply → first screen of cards laid out: ${ms(median(first))} (budget 50 ms)`);
-console.log(`  longest main-thread task while drawing: ${ms(median(longest))} (0 = none over 50 ms)`);
-console.log(`  reply → all cards built and laid out: ${ms(median(dom))} → next frame: ${ms(median(draw))}`);
-console.log(
-  `  filter keystroke, handler and layout: ${ms(median(keySync))} (budget 8 ms); → next frame: ${ms(median(key))}`,
-);
+dists.forEach((dist, i) => {
+  const { first, draw, dom, longest, key, keySync } = figures[i]!;
+  console.log(`${dist}: feed of ${CARDS} cards, median of ${RUNS} runs:`);
+  console.log(`  reply → first screen of cards laid out: ${ms(median(first))} (budget 11 ms)`);
+  console.log(`  longest main-thread task while drawing: ${ms(median(longest))} (0 = none over 50 ms)`);
+  console.log(
+    `  reply → all cards built and laid out: ${ms(median(dom))} (budget 220 ms) → next frame: ${ms(median(draw))}`,
+  );
+  console.log(
+    `  filter keystroke, handler and layout: ${ms(median(keySync))} (budget 4 ms); → next frame: ${ms(median(key))}`,
+  );
+});

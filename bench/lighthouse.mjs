@@ -110,7 +110,7 @@ for (let i = 0; i < runs; i++) {
 }
 console.log(
   `\nLighthouse ${lighthouse.version ?? '12.2.3'} mobile, user.html with a 200-trip feed, medians of ${runs}: ` +
-    `performance ${median(figures.performance)} (budget ≥ 98), LCP ${median(figures.lcp).toFixed(0)} ms (≤ 1200), ` +
+    `performance ${median(figures.performance)} (budget 100), LCP ${median(figures.lcp).toFixed(0)} ms (≤ 800), ` +
     `TBT ${median(figures.tbt).toFixed(0)} ms (≤ 50), FCP ${median(figures.fcp).toFixed(0)} ms, CLS ${median(figures.cls).toFixed(3)}`,
 );
 

@@ -4,7 +4,6 @@ import { registrarEvento } from '../shell/analytics.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
-import { prepararRegistroFacebook } from './registro.ts';
 import { entrar } from './sign-in-out.ts';
 
 const PERMISOS = ['public_profile', 'email', 'user_education_history', 'user_location', 'user_work_history'];
@@ -77,13 +76,16 @@ export async function login(ctx: Context, control?: Element): Promise<void> {
           return void entrar(ctx, reply.user);
         case 3:
           registrarEvento(ctx, 'Usuarios', 'login', 'facebook2');
-          prepararRegistroFacebook(ctx, {
-            nombre: perfil.name,
-            apellido: perfil.lastname,
-            email: perfil.email,
-            id_activacion: texto(reply.id_activacion),
+          // The registration page's code comes with its first show; the form is filled once it is here.
+          return void import('./registro.ts').then(({ prepararRegistroFacebook }) => {
+            prepararRegistroFacebook(ctx, {
+              nombre: perfil.name,
+              apellido: perfil.lastname,
+              email: perfil.email,
+              id_activacion: texto(reply.id_activacion),
+            });
+            return ctx.pages.change('registro');
           });
-          return void ctx.pages.change('registro');
         default:
           ctx.ui.loading(false);
       }

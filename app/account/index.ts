@@ -2,10 +2,8 @@
 import type { Context } from '../shell/context.ts';
 import { iniciarAnalytics, installAnalytics } from '../shell/analytics.ts';
 import type { StartHooks } from '../shell/startup.ts';
-import { borrarToken } from '../push/token.ts';
 import { installFacebook } from './facebook.ts';
 import { installLogin } from './login.ts';
-import { installRegistro } from './registro.ts';
 import { installReset } from './reset.ts';
 
 export const indexHooks: StartHooks<Context> = {
@@ -13,9 +11,13 @@ export const indexHooks: StartHooks<Context> = {
     installAnalytics(ctx);
     installLogin(ctx);
     installReset(ctx);
-    installRegistro(ctx);
+    // Registration and its terms load their code on the first show of either.
+    ctx.pages.lazy(['registro', 'terminos'], async () =>
+      (await import('./registro.ts')).installRegistro(ctx),
+    );
     installFacebook(ctx);
   },
   analytics: iniciarAnalytics,
-  pushRemove: borrarToken,
+  // Not needed before the first page: its code comes after it.
+  pushRemove: async (ctx) => (await import('../push/token.ts')).borrarToken(ctx),
 };

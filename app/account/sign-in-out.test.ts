@@ -17,7 +17,8 @@ describe('sign-out', () => {
     const sent = scriptFetch({});
     await startPageSet('user', { platform, settings }, { wire: installCerrarSesion });
     document.getElementById('cerrar_sesion_btn')?.click();
-    await new Promise((r) => setTimeout(r, 0));
+    // Sign-out ends by opening the other page set.
+    await vi.waitFor(() => expect(platform.device.loaded).toEqual(['index']));
     expect(platform.analytics.calls).toEqual([
       { call: 'trackEvent', category: 'Usuarios', action: 'logout' },
     ]);

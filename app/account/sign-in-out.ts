@@ -1,5 +1,4 @@
 // Entering and leaving the signed-in page set.
-import { vaciarDB } from '../messaging/journal.ts';
 import { registrarEvento } from '../shell/analytics.ts';
 import type { Context } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
@@ -20,6 +19,8 @@ export async function entrar(ctx: Context, user: UserRecord, guardado?: () => vo
 export async function cerrarSesion(ctx: Context): Promise<void> {
   registrarEvento(ctx, 'Usuarios', 'logout');
   ctx.api.sitePost({ option: 'com_users', task: 'user.logout' });
+  // The journal is the signed-in set's, already loaded there: the signed-out set does not carry it.
+  const { vaciarDB } = await import('../messaging/journal.ts');
   await vaciarDB(ctx);
   await storeSignOut(ctx.platform.store);
   ctx.platform.device.loadPageSet({ name: 'index' });

@@ -1,5 +1,5 @@
 // The message dispatcher: what an incoming `chat message` does on the page shown.
-import * as v from 'valibot';
+import * as v from '../protocol/schema.ts';
 import type { UserContext } from '../shell/context.ts';
 import { ISODateString } from '../shell/dates.ts';
 import { mismoId } from '../shell/ids.ts';

@@ -5,8 +5,6 @@ import { abrirCanal, alReconectar } from './canal.ts';
 import { traerContadores } from './counters.ts';
 import { despachar } from './dispatcher.ts';
 
-export { emitirMensaje } from './canal.ts';
-
 /** Opens the channel; the counters start from the server's counts, read again after each loss, when
  * notices may have gone by unseen. */
 export async function conectar(ctx: UserContext): Promise<void> {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { alerts, request, settle, startUser, type Mounted, type Pending } from '../trips/testkit.ts';
 import { ERROR_SOLICITUD } from '../shell/feedback.ts';
-import { emitirMensaje } from './realtime.ts';
+import { emitirMensaje } from './canal.ts';
 import { enviarSolicitud, SOLICITUD_ENVIADA } from './solicitar.ts';
 
-vi.mock('./realtime.ts', () => ({ emitirMensaje: vi.fn() }));
+vi.mock('./canal.ts', () => ({ emitirMensaje: vi.fn() }));
 
 const ANA = { uid: '12', vid: 33, nombre: 'Ana Gómez', tipo: 2, cupos: 3, cupos_utilizados: 0 };
 const busyShown = () => !(document.getElementById('busy') as HTMLElement).hidden;

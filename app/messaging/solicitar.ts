@@ -2,7 +2,7 @@
 import type { UserContext } from '../shell/context.ts';
 import { enviarAccion } from '../shell/action.ts';
 import type { Id } from '../shell/state.ts';
-import { emitirMensaje } from './realtime.ts';
+import { emitirMensaje } from './canal.ts';
 import { AVISO_SOLICITUD } from './wire.ts';
 
 export const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada exitosamente.';

@@ -1,5 +1,5 @@
 // Records that the backend's replies carry, and the types the pages read of them.
-import * as v from 'valibot';
+import * as v from './schema.ts';
 import { envelope, id, list, num, opt, record, text } from './replies.ts';
 
 /** Counted numbers and ids, kept as they came. */

@@ -1,6 +1,6 @@
 // What reply shapes are built of, and the check the channel runs every reply through; pages read the
 // types the shapes give. A field of the wrong kind reads as absent; a list keeps only its good entries.
-import * as v from 'valibot';
+import * as v from './schema.ts';
 
 /** A number or its decimal text, kept as it came. */
 export const num = v.union([v.number(), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/))]);
@@ -19,29 +19,14 @@ let dropped: string[] | null = null;
 
 /** A list of records: an entry that fails `entry` is dropped and its position noted. */
 export const list = <T extends v.GenericSchema>(name: string, entry: T) =>
-  opt(
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform((items) => {
-        const kept: v.InferOutput<T>[] = [];
-        items.forEach((item, i) => {
-          const r = v.safeParse(entry, item);
-          if (r.success) kept.push(r.output);
-          else dropped?.push(`${name}[${i}]`);
-        });
-        return kept;
-      }),
-      // Kept for readers that walk a shape: the transform hides it.
-      v.metadata({ entry }),
-    ),
-  );
+  opt(v.array(entry, (i) => dropped?.push(`${name}[${i}]`)));
 
 /** A task reply: `result` (a number or its text), `msg`, and the task's own fields. */
 export const envelope = <E extends v.ObjectEntries>(entries: E) =>
   record({ result: opt(num), msg: opt(text), ...entries });
 
 /** Any task's reply shape. */
-export type ReplyShape = v.GenericSchema<Record<string, unknown>, { result?: number | string; msg?: string }>;
+export type ReplyShape = v.GenericSchema<{ result?: number | string; msg?: string }>;
 
 /**
  * Checks `value` against `shape`. A reply that is not an object (null, a number, a list) reads as `{}`,

@@ -1,6 +1,6 @@
 // Every backend task the app sends: how its reply is read, whether the body repeats `option`, and the
 // shape of the reply that the pages read. New tasks go here first.
-import * as v from 'valibot';
+import * as v from './schema.ts';
 import {
   busqueda,
   comunidad,

@@ -229,3 +229,35 @@ describe('scroll', () => {
     expect(win.scrollY).toBe(0);
   });
 });
+
+// Last in the file: the frameworks of earlier tests still follow the shared history, and a lazy page's
+// load would make theirs answer late.
+describe('pages whose code loads later', () => {
+  it("loads a lazy page's code once, before its create handlers, and again at the next show if it failed", async () => {
+    let tries = 0;
+    pages.lazy(['b', 'c'], async () => {
+      tries++;
+      if (tries === 1) throw new Error('offline');
+      pages.on('c', 'create', () => log.push('create c, wired'));
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await pages.start('a');
+    await pages.change('b');
+    expect(document.getElementById('b')?.hidden).toBe(false);
+    await pages.change('c');
+    await pages.change('b');
+    expect(tries).toBe(2);
+    expect(log).toContain('create c, wired');
+  });
+
+  it('fetches every lazy page’s code ahead, once each', async () => {
+    const loaded: string[] = [];
+    pages.lazy(['b'], async () => void loaded.push('b'));
+    pages.lazy(['c'], async () => void loaded.push('c'));
+    await pages.prefetch();
+    await pages.start('a');
+    await pages.change('b');
+    await pages.change('c');
+    expect(loaded).toEqual(['b', 'c']);
+  });
+});

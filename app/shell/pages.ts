@@ -1,4 +1,5 @@
 // The page framework: one page shown at a time, four events per page, transitions, one shared back history.
+import { lazy } from '../platform/lazy.ts';
 import { ligarEtiquetas, marcarRegiones, mostrarLimites } from './page-build.ts';
 
 export type PageEvent = 'create' | 'beforeshow' | 'show' | 'hide';
@@ -32,6 +33,13 @@ export interface PageFramework {
   back(): void;
   /** Shows the set's first page, without a transition and without a new history entry. */
   start(id: string): Promise<void>;
+  /**
+   * Pages whose code is loaded on their first show: `load` runs once before the first of `ids` is built
+   * (again at the next show if it failed), so its handlers are in place for `create`.
+   */
+  lazy(ids: readonly string[], load: () => Promise<void>): void;
+  /** Loads the code of the pages not yet loaded, one at a time in idle periods, so no change waits on it. */
+  prefetch(): Promise<void>;
   /** The id of the page shown, "" before the first. */
   readonly active: string;
 }
@@ -70,8 +78,27 @@ function loadPictures(page: HTMLElement): void {
   }
 }
 
+/**
+ * The idle time a prefetch waits for: a page at rest, not the short gaps between the steps drawing a long
+ * list or between the first page and its replies. A page never at rest is given the time after a while.
+ */
+const QUIET_MS = 40;
+const LONGEST_WAIT_MS = 3000;
+
+const idle = (win: Window): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof win.requestIdleCallback !== 'function') return void setTimeout(resolve, 0);
+    const since = Date.now();
+    const wait = (): void =>
+      void win.requestIdleCallback((d) =>
+        d.timeRemaining() >= QUIET_MS || Date.now() - since > LONGEST_WAIT_MS ? resolve() : wait(),
+      );
+    wait();
+  });
+
 export function createPages({ doc, win, hideBusy, transitions }: PageOptions): PageFramework {
   const handlers = new Map<string, Handler[]>();
+  const loaders = new Map<string, () => Promise<void>>();
   const anyShow: Listener[] = [];
   const created = new Set<string>();
   let active = '';
@@ -154,6 +181,9 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     const next = doc.getElementById(id);
     if (!next || id === active) return;
     const prev = active ? doc.getElementById(active) : null;
+    // A page whose code failed to load still shows; its next show tries the load again.
+    const load = loaders.get(id);
+    if (load) await load().catch((err: unknown) => console.error(`page ${id}: code not loaded`, err));
     if (!created.has(id)) {
       created.add(id);
       loadPictures(next);
@@ -217,6 +247,16 @@ export function createPages({ doc, win, hideBusy, transitions }: PageOptions): P
     change: (id, options = {}) => enqueue(() => show(id, options, true)),
     back: () => win.history.back(),
     start: (id) => enqueue(() => show(id, {}, 'replace')),
+    lazy(ids, load) {
+      const once = lazy(load);
+      for (const id of ids) loaders.set(id, once);
+    },
+    async prefetch() {
+      for (const load of new Set(loaders.values())) {
+        await idle(win);
+        await load().catch((err: unknown) => console.warn('prefetch:', err));
+      }
+    },
     get active() {
       return active;
     },

@@ -32,6 +32,8 @@ export interface StartHooks<C extends Context> {
   analytics?: Hook<C>;
   /** Device ready, `user` set: push registration. */
   pushRegister?: Hook<C>;
+  /** Resolves once the first page has drawn its first screen; the other pages' code is fetched after it. */
+  firstScreen?: (ctx: C) => Promise<void>;
 }
 
 export interface StartOptions {
@@ -42,6 +44,7 @@ export interface StartOptions {
 }
 
 const FIRST_PAGE: Record<PageSetName, string> = { index: 'login', user: 'home' };
+const FIRST_SCREEN_WAIT_MS = 5000;
 
 async function step<C>(name: string, hook: Hook<C> | undefined, ctx: C): Promise<void> {
   try {
@@ -133,5 +136,11 @@ export async function startPageSet(
   wireLinks(doc, ctx.pages);
   await step('wire', hooks.wire, ctx);
   await ctx.pages.start(FIRST_PAGE[set]);
+  // The other pages' code comes in idle time, so that no later change waits on the network; not before
+  // the first screen, whose replies and drawing it would hold up, unless that screen is long in coming.
+  const drawn = hooks.firstScreen?.(ctx) ?? Promise.resolve();
+  void Promise.race([drawn, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(() =>
+    ctx.pages.prefetch(),
+  );
   return ctx;
 }

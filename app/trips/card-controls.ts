@@ -12,14 +12,14 @@ import { alternarReporte, reportar } from './report.ts';
 export interface CardActions {
   /** Asks for a seat on the trip of `currentAmigo`. */
   enviarSolicitud?(ctx: UserContext, tap: Event): void;
-  /** Makes the member the chat partner; the card then opens the chat page. */
+  /** Makes the member the chat partner; the card then opens the chat page, once this has resolved. */
   abrirConversacion?(
     ctx: UserContext,
     uid: string | number,
     foto: string,
     nombre: string,
     celular: string,
-  ): void;
+  ): void | Promise<void>;
 }
 
 function accion(
@@ -44,8 +44,10 @@ function accion(
       actions.enviarSolicitud?.(ctx, e);
       return;
     case 'mensaje':
-      actions.abrirConversacion?.(ctx, v.uid, ctx.api.fotoDe(v.foto2), v.nombre, v.celular ?? '');
-      void ctx.pages.change('mensaje', { transition: 'slide' });
+      // The chat's code may still be on its way: the page opens on the partner chosen here.
+      void Promise.resolve(
+        actions.abrirConversacion?.(ctx, v.uid, ctx.api.fotoDe(v.foto2), v.nombre, v.celular ?? ''),
+      ).then(() => ctx.pages.change('mensaje', { transition: 'slide' }));
       return;
     default:
     // "Tu viaje" and "Cupo lleno" only say so.

@@ -82,3 +82,16 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   input.addEventListener('input', () => filter.apply(input.value));
   wireTarjetas(ctx, list, 'muro', actions);
 }
+
+/** Resolves once the feed list shows something: its first cards, or the line that stands for them. */
+export function primeraPantalla(ctx: UserContext): Promise<void> {
+  const list = byId('home', ctx.doc).querySelector('#lista_viajes');
+  return new Promise((resolve) => {
+    if (!list || list.firstChild) return resolve();
+    new MutationObserver((_changes, observer) => {
+      if (!list.firstChild) return;
+      observer.disconnect();
+      resolve();
+    }).observe(list, { childList: true });
+  });
+}

@@ -39,6 +39,7 @@ export function createListFilter(input: HTMLInputElement, list: HTMLElement, vac
     add(item) {
       texts.delete(item);
       hay = true;
+      textOf(item);
       alguno = show(item, plegar(input.value)) || alguno;
       marcar();
     },

@@ -1,7 +1,7 @@
 // Every task of the app's task table, run against this server: each reply is held to the app's shape for
 // it. Nothing the server sends may be unknown to the shape or fail it, and every field the shape names must
 // come in some reply of the task, so a field renamed or dropped on either side fails here.
-import * as v from 'valibot';
+import * as v from '../../app/protocol/schema.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TASKS, type TaskName } from '../../app/protocol/tasks.ts';
 import {
@@ -359,8 +359,9 @@ describe.each(Object.keys(TASKS) as TaskName[])('%s', (task) => {
       for (const p of await fila.pedidos(escena)) {
         sent(p);
         const reply = await pedir(h, p);
-        // Every field as it came: none read as absent, no list entry left out.
-        expect(v.parse(shape, reply)).toEqual(reply);
+        // Every field as it came: none read as absent, no list entry left out. The check works in place,
+        // so it is given a copy to hold against the reply.
+        expect(v.parse(shape, structuredClone(reply))).toEqual(reply);
         walkReply(shape, reply, seen);
       }
       expect([...seen.unknown]).toEqual([]);

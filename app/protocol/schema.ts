@@ -1,0 +1,214 @@
+// The few kinds of shape that the backend's replies are checked against, each a plain function over the value,
+// and the types they give. The names and results are those of valibot, which did this job before: checking a
+// feed of a thousand trips with it cost four times parsing the reply, while the first screen waited on it
+// (a result object per value checked, its code first run cold), and it made up a third of the first load.
+// Each shape also keeps its kind and its parts, for readers that walk a shape (the server's contract test).
+
+const FAIL: unique symbol = Symbol('no tiene la forma');
+type Fail = typeof FAIL;
+
+export type Kind =
+  | 'unknown'
+  | 'string'
+  | 'number'
+  | 'boolean'
+  | 'literal'
+  | 'union'
+  | 'optional'
+  | 'nullish'
+  | 'array'
+  | 'tuple'
+  | 'loose_object';
+
+export interface GenericSchema<TOutput = unknown> {
+  readonly type: Kind;
+  /** The value as checked, or FAIL. Records and lists are checked in place (see `looseObject`). */
+  readonly check: (value: unknown) => TOutput | Fail;
+  /** A record's field that may be left out. */
+  readonly optional?: true;
+  /** The parts, by kind: a record's fields, a union's options, what an optional or nullish wraps, a list's item. */
+  readonly entries?: ObjectEntries;
+  readonly options?: readonly GenericSchema[];
+  readonly wrapped?: GenericSchema;
+  readonly item?: GenericSchema;
+}
+
+export type InferOutput<S> = S extends GenericSchema<infer O> ? O : never;
+
+/** A check that follows a schema in a pipe. */
+export interface Action<I, O> {
+  readonly run: (value: I) => O | Fail;
+}
+
+const schema = <O>(type: Kind, check: (value: unknown) => O | Fail): GenericSchema<O> => ({ type, check });
+
+export const unknown = (): GenericSchema<unknown> => schema('unknown', (value) => value);
+export const string = (): GenericSchema<string> =>
+  schema('string', (value) => (typeof value === 'string' ? value : FAIL));
+export const number = (): GenericSchema<number> =>
+  schema('number', (value) => (typeof value === 'number' && !Number.isNaN(value) ? value : FAIL));
+export const boolean = (): GenericSchema<boolean> =>
+  schema('boolean', (value) => (typeof value === 'boolean' ? value : FAIL));
+export const literal = <L extends string | number | boolean>(literal: L): GenericSchema<L> =>
+  schema('literal', (value) => (value === literal ? literal : FAIL));
+
+/** The output of the first option the value fits. */
+export function union<const T extends readonly GenericSchema[]>(
+  options: T,
+): GenericSchema<InferOutput<T[number]>> {
+  return {
+    type: 'union',
+    options,
+    check: (value) => {
+      for (const option of options) {
+        const out = option.check(value);
+        if (out !== FAIL) return out as InferOutput<T[number]>;
+      }
+      return FAIL;
+    },
+  };
+}
+
+/** Undefined passes; any other value is checked. */
+export const optional = <S extends GenericSchema>(
+  wrapped: S,
+): GenericSchema<InferOutput<S> | undefined> & { readonly optional: true } => ({
+  type: 'optional',
+  wrapped,
+  check: (value) => (value === undefined ? undefined : (wrapped.check(value) as InferOutput<S> | Fail)),
+  optional: true,
+});
+
+/** Undefined and null pass as they came; any other value is checked. */
+export const nullish = <S extends GenericSchema>(
+  wrapped: S,
+): GenericSchema<InferOutput<S> | null | undefined> & { readonly optional: true } => ({
+  type: 'nullish',
+  wrapped,
+  check: (value) => (value == null ? value : (wrapped.check(value) as InferOutput<S> | Fail)),
+  optional: true,
+});
+
+/** A value that fails reads as `value`. */
+export const fallback = <S extends GenericSchema>(wrapped: S, value: InferOutput<S>): S => ({
+  ...wrapped,
+  check: (input: unknown) => {
+    const out = wrapped.check(input);
+    return out === FAIL ? value : out;
+  },
+});
+
+export const regex = (pattern: RegExp): Action<string, string> => ({
+  run: (value) => (pattern.test(value) ? value : FAIL),
+});
+
+/** `first`, its output then held to `action`; the shape reads as `first` to a walker. */
+export function pipe<S extends GenericSchema, O>(
+  first: S,
+  action: Action<InferOutput<S>, O>,
+): GenericSchema<O> {
+  return {
+    ...first,
+    check: (value) => {
+      const out = first.check(value);
+      return out === FAIL ? FAIL : action.run(out as InferOutput<S>);
+    },
+  };
+}
+
+/**
+ * Each item checked, an item that reads otherwise replaced in the list itself. With `drop`, an item that
+ * fails is left out of the list and `drop` told its position; without, it fails the list.
+ */
+export const array = <S extends GenericSchema>(
+  item: S,
+  drop?: (index: number) => void,
+): GenericSchema<InferOutput<S>[]> => ({
+  type: 'array',
+  item,
+  check: (value) => {
+    if (!Array.isArray(value)) return FAIL;
+    let kept = 0;
+    for (let i = 0; i < value.length; i++) {
+      const o = item.check(value[i]);
+      if (o === FAIL) {
+        if (!drop) return FAIL;
+        drop(i);
+      } else value[kept++] = o;
+    }
+    value.length = kept;
+    return value as InferOutput<S>[];
+  },
+});
+
+/** A list of a fixed length; items past it are left out. */
+export const tuple = <const T extends readonly GenericSchema[]>(
+  items: T,
+): GenericSchema<{ -readonly [K in keyof T]: InferOutput<T[K]> }> =>
+  schema('tuple', (value) => {
+    if (!Array.isArray(value)) return FAIL;
+    const out: unknown[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const o = (items[i] as GenericSchema).check(value[i]);
+      if (o === FAIL) return FAIL;
+      out.push(o);
+    }
+    return out as { -readonly [K in keyof T]: InferOutput<T[K]> };
+  });
+
+export type ObjectEntries = Record<string, GenericSchema>;
+type OptionalKeys<E> = { [K in keyof E]: E[K] extends { readonly optional: true } ? K : never }[keyof E];
+export type LooseOutput<E extends ObjectEntries> = {
+  -readonly [K in Exclude<keyof E, OptionalKeys<E>>]: InferOutput<E[K]>;
+} & { -readonly [K in OptionalKeys<E>]?: InferOutput<E[K]> } & { [key: string]: unknown };
+
+/** Keys that outside data may not bring onto a record. */
+const UNSAFE = ['__proto__', 'prototype', 'constructor'];
+const own = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+/**
+ * A record: each named field checked (an optional one may be left out), every other field kept as it came.
+ * The record itself is the output, a field that reads otherwise replaced in it: checked data is parsed
+ * anew for the check, and a thousand records copied would cost more than their parsing.
+ */
+export const looseObject = <const E extends ObjectEntries>(entries: E): GenericSchema<LooseOutput<E>> => {
+  const keys = Object.keys(entries);
+  return {
+    type: 'loose_object',
+    entries,
+    check: (value) => {
+      if (!value || typeof value !== 'object') return FAIL;
+      const input = value as Record<string, unknown>;
+      for (const key of keys) {
+        const entry = entries[key] as GenericSchema;
+        if (key in input) {
+          const o = entry.check(input[key]);
+          if (o === FAIL) return FAIL;
+          if (o !== input[key]) input[key] = o;
+        } else if (!entry.optional) return FAIL;
+      }
+      for (const key of UNSAFE) if (own(input, key)) delete input[key];
+      return input as LooseOutput<E>;
+    },
+  };
+};
+
+export type SafeParseResult<S extends GenericSchema> =
+  { success: true; output: InferOutput<S> } | { success: false; output: unknown };
+
+export function safeParse<S extends GenericSchema>(shape: S, value: unknown): SafeParseResult<S> {
+  const output = shape.check(value);
+  return output === FAIL
+    ? { success: false, output: value }
+    : { success: true, output: output as InferOutput<S> };
+}
+
+/** The checked value; throws when it does not fit. */
+export function parse<S extends GenericSchema>(shape: S, value: unknown): InferOutput<S> {
+  const output = shape.check(value);
+  if (output === FAIL) throw new TypeError('El valor no tiene la forma esperada.');
+  return output as InferOutput<S>;
+}
+
+/** Whether the value fits; checking may still replace parts of it that read otherwise. */
+export const is = (shape: GenericSchema, value: unknown): boolean => shape.check(value) !== FAIL;
