@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { signIn } from './fixtures.ts';
+import { leftAgo } from './departures.ts';
 import { KIND, Member } from './members.ts';
 import { mails } from './outbox.ts';
 import { inMinutes, PLACES } from './places.ts';
@@ -138,12 +139,23 @@ test('the ranking orders a team by trips made, of every kind or of one', async (
 
 test('the indicators count the trips made, driven and ridden', async ({ page }) => {
   const [daniela, andres] = await Promise.all([Member.join('Daniela'), Member.join('Andrés')]);
+  const soon = (member: Member, note: string) =>
+    member.publish({
+      kind: 'carro',
+      from: PLACES.usaquen,
+      to: PLACES.oficina,
+      at: inMinutes(60),
+      note,
+      seats: 3,
+    });
   const [driven, ridden] = await Promise.all([
-    justLeft(daniela, 'carro', 'Voy por la séptima.'),
-    justLeft(andres, 'carro', 'Voy por la quince.'),
+    soon(daniela, 'Voy por la séptima.'),
+    soon(andres, 'Voy por la quince.'),
   ]);
   await Promise.all([andres.ask(driven), daniela.ask(ridden)]);
   await Promise.all([daniela.accept(driven, andres), andres.accept(ridden, daniela)]);
+  // Both trips made: they left half an hour ago.
+  for (const vid of [driven, ridden]) leftAgo(vid);
 
   await signIn(page, daniela);
   await page.goto('user.html');

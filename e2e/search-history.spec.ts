@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPage, signIn } from './fixtures.ts';
+import { leftAgo } from './departures.ts';
 import { Member } from './members.ts';
 import { dayIn, inMinutes, PLACES } from './places.ts';
 
@@ -141,13 +142,14 @@ test("a past trip's detail shows its co-travellers, who lead to the member page"
     kind: 'carro',
     from: PLACES.usaquen,
     to: PLACES.oficina,
-    at: inMinutes(-30),
+    at: inMinutes(60),
     note: 'Salgo por la carrera 7.',
     seats: 3,
   });
   await Promise.all([ana.ask(trip), lucia.ask(trip)]);
   await me.accept(trip, ana);
   await me.accept(trip, lucia);
+  leftAgo(trip);
   await start(page, me);
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('link', { name: 'Mis viajes' }).click();
