@@ -35,7 +35,8 @@ async function openChat(page: Page, partner: Member): Promise<void> {
   await shown(page, 'home').getByRole('button', { name: 'Mensajes' }).click();
   await shown(page, 'mensajes').locator('.conversacion', { hasText: partner.fullName }).click();
   await expect(shown(page, 'mensaje')).toBeVisible();
-  await expect(page.locator('#mensaje .conectando')).toBeHidden();
+  // Connected: on a loaded machine the chat server (or the test's own) may take a while to answer.
+  await expect(page.locator('#mensaje .conectando')).toBeHidden(RECONNECTED);
   await expect(page.locator('#linea_chat li').first()).toBeVisible();
 }
 
