@@ -102,13 +102,22 @@ export class Member {
   }
 
   /** Accepts the seat request of `requester` on this member's trip `vid`. */
-  async accept(vid: number, requester: Member): Promise<void> {
+  accept(vid: number, requester: Member): Promise<void> {
+    return this.answer(vid, requester, 2);
+  }
+
+  /** Rejects the seat request of `requester` on this member's trip `vid`. */
+  reject(vid: number, requester: Member): Promise<void> {
+    return this.answer(vid, requester, 3);
+  }
+
+  private async answer(vid: number, requester: Member, res: 2 | 3): Promise<void> {
     const { solicitudes } = (await this.api.done({ uid: this.uid, task: 'vurerod.solicitudes_3' })) as {
       solicitudes: Array<{ sid: number; uid: number; vid: number }>;
     };
     const request = solicitudes.find((s) => s.vid === vid && s.uid === requester.uid);
     if (!request) throw new Error(`no request of ${requester.email} on trip ${vid}`);
-    await this.api.done({ sid: request.sid, res: 2, task: 'vurerod.responder_2' });
+    await this.api.done({ sid: request.sid, res, task: 'vurerod.responder_2' });
   }
 
   /** Stores a text message to `to`, as a phone does beside sending it live. */
