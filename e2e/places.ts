@@ -15,6 +15,9 @@ export const PLACES = {
   niza: { nombre: 'Niza', direccion: 'Calle 127 # 70', lat: 4.7148, lng: -74.0705 },
   cedritos: { nombre: 'Cedritos', direccion: 'Calle 147 # 9', lat: 4.7215, lng: -74.0425 },
   castellana: { nombre: 'La Castellana', direccion: 'Calle 95 # 45', lat: 4.6801, lng: -74.0592 },
+  // No test publishes near these two: a search saved between them is found by no other test's trip.
+  suba: { nombre: 'Suba', direccion: 'Calle 145 # 91', lat: 4.741, lng: -74.084 },
+  fontibon: { nombre: 'Fontibón', direccion: 'Carrera 100 # 17', lat: 4.678, lng: -74.146 },
 } satisfies Record<string, Place>;
 
 /** The city's local date-time text YYYY-MM-DD HH:MM:SS of `minutes` from now (negative: already past). */

@@ -80,7 +80,8 @@ test('"Buscar viaje" on home starts a search along two points; "Mis búsquedas" 
   page,
 }) => {
   const member = await Member.join('Sofía');
-  await member.saveSearch('Oficina - Casa', PLACES.oficina, PLACES.usaquen);
+  // Far from every other test's trips, so that no alert for it comes while this test taps.
+  await member.saveSearch('Suba - Fontibón', PLACES.suba, PLACES.fontibon);
   await signIn(page, member);
   await page.goto('user.html');
   await shown(page, 'home').getByRole('button', { name: 'Buscar viaje' }).click();
@@ -109,5 +110,5 @@ test('"Buscar viaje" on home starts a search along two points; "Mis búsquedas" 
     'Cerrar sesión',
   ]);
   await page.locator('#menu_left').getByText('Mis búsquedas').click();
-  await expect(shown(page, 'busquedas')).toContainText('Oficina - Casa');
+  await expect(shown(page, 'busquedas')).toContainText('Suba - Fontibón');
 });

@@ -11,7 +11,7 @@ import { CHAT_PORT, ORIGIN } from './site.ts';
 // On a loaded machine the first connection may take as long as a reconnection.
 const CONNECTED = { timeout: 20_000 };
 const AT = `${dayIn(2)} 07:30:00`;
-const WORDS = viajeEnPalabras({ salida: AT, origen: PLACES.oficina.nombre, destino: PLACES.usaquen.nombre });
+const WORDS = viajeEnPalabras({ salida: AT, origen: PLACES.usaquen.nombre, destino: PLACES.oficina.nombre });
 
 interface Trip {
   driver: Member;
@@ -108,8 +108,9 @@ for (const c of CASES) {
       rider,
       vid: await driver.publish({
         kind: 'carro',
-        from: PLACES.oficina,
-        to: PLACES.usaquen,
+        // Homeward: the searches other tests save run from the office, so none is alerted of this trip.
+        from: PLACES.usaquen,
+        to: PLACES.oficina,
         at: AT,
         note: 'Salgo puntual',
         seats: 3,
