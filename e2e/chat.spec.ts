@@ -235,7 +235,7 @@ test('the chat server stops and starts again: rooms joined again, every message 
     const t = Date.now() + 1;
 
     await send(firstPage, `antes ${t}`);
-    await expect(line(secondPage, 'el', `antes ${t}`)).toHaveCount(1);
+    await expect(line(secondPage, 'el', `antes ${t}`)).toHaveCount(1, RECONNECTED);
 
     await listener.stop();
     for (const page of pages) await expect(page.locator('#mensaje .conectando')).toBeVisible();
@@ -254,14 +254,14 @@ test('the chat server stops and starts again: rooms joined again, every message 
     await send(secondPage, `después lucía ${t}`);
 
     for (const text of [`antes ${t}`, `durante 1 ${t}`, `durante 2 ${t}`, `después ${t}`])
-      await expect(line(secondPage, 'el', text)).toHaveCount(1);
+      await expect(line(secondPage, 'el', text)).toHaveCount(1, RECONNECTED);
     for (const text of [`durante lucía ${t}`, `después lucía ${t}`])
-      await expect(line(firstPage, 'el', text)).toHaveCount(1);
+      await expect(line(firstPage, 'el', text)).toHaveCount(1, RECONNECTED);
     // Nothing arrives late a second time: a last line from each side comes after all they sent before.
     await send(firstPage, `fin ${t}`);
     await send(secondPage, `fin lucía ${t}`);
-    await expect(line(secondPage, 'el', `fin ${t}`)).toHaveCount(1);
-    await expect(line(firstPage, 'el', `fin lucía ${t}`)).toHaveCount(1);
+    await expect(line(secondPage, 'el', `fin ${t}`)).toHaveCount(1, RECONNECTED);
+    await expect(line(firstPage, 'el', `fin lucía ${t}`)).toHaveCount(1, RECONNECTED);
     await expect(secondPage.locator('#linea_chat li.el', { hasText: String(t) })).toHaveCount(5);
     await expect(firstPage.locator('#linea_chat li.el', { hasText: String(t) })).toHaveCount(3);
   } finally {

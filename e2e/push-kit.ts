@@ -48,6 +48,29 @@ export async function deliver(context: BrowserContext, page: Page, payload: obje
   });
 }
 
+type Showing = {
+  registration: ServiceWorkerRegistration & {
+    shown?: Promise<void>;
+    show?: ServiceWorkerRegistration['showNotification'];
+  };
+};
+
+/**
+ * Delivers a push and waits until the worker has shown its notification. Chromium drops a notification that
+ * a read of the list meets while it is being shown, so the list is read only once the show has resolved.
+ */
+export async function deliverShown(context: BrowserContext, page: Page, sw: Worker, payload: object) {
+  await sw.evaluate(() => {
+    const { registration } = self as unknown as Showing;
+    const show = (registration.show ??= registration.showNotification.bind(registration));
+    registration.shown = new Promise((resolve) => {
+      registration.showNotification = (...args) => show(...args).finally(resolve);
+    });
+  });
+  await deliver(context, page, payload);
+  await sw.evaluate(() => (self as unknown as Showing).registration.shown);
+}
+
 /** A page of the app's origin that is not the app: a plain file of the build. */
 export async function originPage(context: BrowserContext): Promise<Page> {
   const p = await context.newPage();
@@ -65,9 +88,6 @@ export const appWindows = (sw: Worker): Promise<number> =>
         await (self as unknown as Windows).clients.matchAll({ type: 'window', includeUncontrolled: true })
       ).filter((c) => c.url.includes('user.html')).length,
   );
-
-/** How long a push may take to show: on a busy machine the worker is started for it first. */
-export const PUSH_WAIT = { timeout: 20_000 };
 
 type Registration = { registration: ServiceWorkerRegistration };
 

@@ -5,9 +5,9 @@ import { dayIn, PLACES } from './places.ts';
 import { ENDPOINT } from './site.ts';
 import {
   deliver,
+  deliverShown,
   notifications,
   openAndClose,
-  PUSH_WAIT,
   standInSubscription,
   tapAction,
   worker,
@@ -59,22 +59,14 @@ test('a push while the app is closed shows a notification that opens the convers
   await signIn(page, daniela);
   const { sw, other } = await openAndClose(page, context);
   const tipo = `mensajes.${ana.uid}`;
-  await deliver(context, other, { ...PUSH, title: ana.fullName, tipo });
-  await expect
-    .poll(() =>
-      sw.evaluate(async () =>
-        (
-          await (
-            self as unknown as { registration: ServiceWorkerRegistration }
-          ).registration.getNotifications()
-        ).map((n) => ({
-          title: n.title,
-          body: n.body,
-          data: n.data as unknown,
-        })),
-      ),
-    )
-    .toEqual([{ title: ana.fullName, body: '¿Sales a las 7?', data: { tipo, cuenta: 1 } }]);
+  await deliverShown(context, other, sw, { ...PUSH, title: ana.fullName, tipo });
+  expect(
+    await sw.evaluate(async () =>
+      (
+        await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()
+      ).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })),
+    ),
+  ).toEqual([{ title: ana.fullName, body: '¿Sales a las 7?', data: { tipo, cuenta: 1 } }]);
 
   // A tap opens user.html on the page the notification names (the worker's `openUrl`).
   const opened = await context.newPage();
@@ -166,10 +158,10 @@ test('"Aceptar" on a seat-request notification accepts it with the member’s se
 
   const tag = `solicitud.${sid}`;
   const notice = { title: 'Daniela Rojas', message: 'Pide un cupo', mostrar: '1', tipo: 'solicitudes' };
-  await deliver(context, other, { ...notice, clave: tag, solicitud: sid });
-  await expect
-    .poll(() => notifications(sw), PUSH_WAIT)
-    .toEqual([{ tag, title: 'Daniela Rojas', body: 'Pide un cupo', actions: ['Aceptar', 'Rechazar'] }]);
+  await deliverShown(context, other, sw, { ...notice, clave: tag, solicitud: sid });
+  expect(await notifications(sw)).toEqual([
+    { tag, title: 'Daniela Rojas', body: 'Pide un cupo', actions: ['Aceptar', 'Rechazar'] },
+  ]);
 
   expect(await tapAction(sw, tag, 'aceptar')).toEqual([]);
   // The outcome takes the notification's place.
@@ -181,10 +173,8 @@ test('"Aceptar" on a seat-request notification accepts it with the member’s se
   // Signed out meanwhile: the answer is refused, and the requests page opens to show where it stands.
   const cookies = await context.cookies();
   await context.clearCookies();
-  await deliver(context, other, { ...notice, clave: tag, solicitud: sid });
-  await expect
-    .poll(async () => (await notifications(sw))[0]?.actions, PUSH_WAIT)
-    .toEqual(['Aceptar', 'Rechazar']);
+  await deliverShown(context, other, sw, { ...notice, clave: tag, solicitud: sid });
+  expect((await notifications(sw))[0]?.actions).toEqual(['Aceptar', 'Rechazar']);
   expect(await tapAction(sw, tag, 'rechazar')).toEqual([
     new URL('user.html?abrir=solicitudes', baseURL).href,
   ]);
@@ -209,11 +199,11 @@ test('notices of one conversation replace each other with their count, and a tap
     tipo: tag,
     clave: tag,
   });
-  await deliver(context, other, message('¿Sales a las 7?'));
-  await expect.poll(async () => (await notifications(sw)).length, PUSH_WAIT).toBe(1);
-  await deliver(context, other, message('Te espero en la portería'));
-  await expect
-    .poll(() => notifications(sw), PUSH_WAIT)
-    .toEqual([{ tag, title: 'Ana Gómez', body: 'Te espero en la portería (2 mensajes)', actions: [] }]);
+  await deliverShown(context, other, sw, message('¿Sales a las 7?'));
+  expect(await notifications(sw)).toHaveLength(1);
+  await deliverShown(context, other, sw, message('Te espero en la portería'));
+  expect(await notifications(sw)).toEqual([
+    { tag, title: 'Ana Gómez', body: 'Te espero en la portería (2 mensajes)', actions: [] },
+  ]);
   expect(await tapAction(sw, tag, '')).toEqual([new URL('user.html?abrir=mensajes.2', baseURL).href]);
 });
