@@ -12,7 +12,7 @@ import { createServices } from '../services.ts';
 import { fixture, PASSWORD, type Member } from '../test/fixture.ts';
 import { encodeFields } from '../test/harness.ts';
 import { systemClock } from '../time.ts';
-import { freePort, redisServer, startChild, startRedis } from '../test/processes.ts';
+import { redisServer, startRedis, startServerProcess } from '../test/processes.ts';
 import type { ClientToServerEvents, MemberId, ServerToClientEvents } from './events.ts';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -28,20 +28,7 @@ interface Node {
 const nodes: Node[] = [];
 
 async function startNode(redisUrl: string): Promise<Node> {
-  const [port, chatPort] = [await freePort(), await freePort()];
-  const child = await startChild(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts'],
-    'Cuentas de demostración',
-    {
-      PORT: String(port),
-      CHAT_PORT: String(chatPort),
-      DATA_DIR: dir,
-      DIST_DIR: join(dir, 'sin-app'),
-      APP_ORIGIN: 'http://app.test',
-      REDIS_URL: redisUrl,
-    },
-  );
+  const { child, port, chatPort } = await startServerProcess(dir, { REDIS_URL: redisUrl });
   children.push(child);
   return { http: `http://127.0.0.1:${port}`, chat: `http://127.0.0.1:${chatPort}/` };
 }

@@ -11,7 +11,7 @@ import { outboxMailer } from '../mail/mailer.ts';
 import { vapidKeys } from '../push/vapid.ts';
 import { createServices } from '../services.ts';
 import { fixture } from '../test/fixture.ts';
-import { freePort, startChild } from '../test/processes.ts';
+import { startServerProcess } from '../test/processes.ts';
 import { browser, startPushService } from '../test/push-service.ts';
 import { addMinutes, localDateTime, systemClock } from '../time.ts';
 
@@ -19,15 +19,7 @@ const dir = mkdtempSync(join(tmpdir(), 'trevan-procesos-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function startNode(pushService: string): Promise<ChildProcess> {
-  const [port, chatPort] = [await freePort(), await freePort()];
-  return startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], 'Cuentas de demostración', {
-    PORT: String(port),
-    CHAT_PORT: String(chatPort),
-    DATA_DIR: dir,
-    DIST_DIR: join(dir, 'sin-app'),
-    APP_ORIGIN: 'http://app.test',
-    PUSH_SERVICES: pushService,
-  });
+  return (await startServerProcess(dir, { PUSH_SERVICES: pushService })).child;
 }
 
 /** Stops a process as a deployment does; it sends the notices it raised before it exits. */

@@ -34,6 +34,28 @@ export function startChild(
   });
 }
 
+/**
+ * The reference server as its own process on free ports over `dataDir`, ready once it prints the demo
+ * accounts; `env` adds settings. The app's origin is `http://app.test` unless `env` names another.
+ */
+export async function startServerProcess(dataDir: string, env: Record<string, string> = {}) {
+  const [port, chatPort] = [await freePort(), await freePort()];
+  const child = await startChild(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    'Cuentas de demostración',
+    {
+      PORT: String(port),
+      CHAT_PORT: String(chatPort),
+      DATA_DIR: dataDir,
+      DIST_DIR: `${dataDir}/sin-app`,
+      APP_ORIGIN: 'http://app.test',
+      ...env,
+    },
+  );
+  return { child, port, chatPort };
+}
+
 /** Debian's redis-server when installed; the tests that need one are skipped without it. */
 export const redisServer = spawnSync('which', ['redis-server'], { encoding: 'utf8' }).stdout.trim();
 if (!redisServer)
