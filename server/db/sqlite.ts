@@ -1,0 +1,110 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './open.ts';
+import type { Params, Sql } from './sql.ts';
+import { withinTransaction } from './transaction-scope.ts';
+
+/** A transaction's handle, live from BEGIN until COMMIT or ROLLBACK. */
+interface Open {
+  sql: Sql;
+  live: boolean;
+}
+
+/** Lists are bound as JSON text, which `json_each` reads back. */
+const bound = (value: unknown) => (Array.isArray(value) ? JSON.stringify(value) : value);
+
+function bind(params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (Array.isArray(params)) return params.some(Array.isArray) ? params.map(bound) : (params as unknown[]);
+  const named = params as Readonly<Record<string, unknown>>;
+  if (!Object.values(named).some(Array.isArray)) return [named];
+  return [Object.fromEntries(Object.entries(named).map(([key, value]) => [key, bound(value)]))];
+}
+
+/**
+ * The port over one better-sqlite3 connection. SQLite runs one statement at a time, so a call outside a
+ * transaction runs at once; while a transaction's asynchronous work is open, the calls of other flows wait
+ * for it (they never see its writes), and the calls of its own flow join it.
+ */
+export function sqliteSql(db: Db): Sql {
+  const statements = new Map<string, Statement>();
+  const prepared = (text: string) => {
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = db.prepare(text)));
+    return statement;
+  };
+
+  // The lock that transactions hold, handed on in the order asked.
+  let held = false;
+  const waiting: (() => void)[] = [];
+  const acquire = (): Promise<void> => {
+    if (held) return new Promise((resolve) => waiting.push(resolve));
+    held = true;
+    return Promise.resolve();
+  };
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else held = false;
+  };
+  const scope = new AsyncLocalStorage<Open>();
+
+  /** Runs one statement now when this flow may, else once the open transaction has ended. */
+  function call<T>(run: () => T): Promise<T> {
+    if (!held || scope.getStore()?.live) {
+      try {
+        return Promise.resolve(run());
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    }
+    return acquire().then(() => {
+      try {
+        return run();
+      } finally {
+        release();
+      }
+    });
+  }
+
+  const engine = {
+    all: <Row>(text: string, params?: Params) =>
+      call(() => prepared(text).all(...bind(params)) as Row[]),
+    get: <Row>(text: string, params?: Params) =>
+      call(() => prepared(text).get(...bind(params)) as Row | undefined),
+    run: (text: string, params?: Params) => call(() => prepared(text).run(...bind(params)).changes),
+  };
+
+  async function transaction<Result>(work: (tx: Sql) => Promise<Result>): Promise<Result> {
+    const current = scope.getStore();
+    if (current?.live) return work(current.sql);
+    await acquire();
+    const open: Open = { sql: { ...sql, ...engine }, live: true };
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await scope.run(open, () => withinTransaction(() => work(open.sql)));
+        db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      open.live = false;
+      release();
+    }
+  }
+
+  const sql: Sql = {
+    dialect: 'sqlite',
+    ...engine,
+    transaction,
+    anyOf: (placeholder) => `IN (SELECT value FROM json_each(${placeholder}))`,
+    async close() {
+      while (held) await acquire().then(release);
+      db.close();
+    },
+  };
+  return sql;
+}
