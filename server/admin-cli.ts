@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CONSOLE_LINK_HOURS, consoleAccountsStore } from './db/admin-accounts.ts';
-import { openDatabase } from './db/open.ts';
+import { openStore } from './db/store.ts';
 import { CONSOLE_PASSWORD_PATH } from './tasks/admin/password.ts';
 import { localDateTime, systemClock } from './time.ts';
 
@@ -18,11 +18,11 @@ const env = process.env;
 const dataDir = resolve(env.DATA_DIR ?? './data');
 const origin = (env.APP_ORIGIN ?? `http://localhost:${env.PORT ?? 8080}`).replace(/\/$/, '');
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-const db = openDatabase(join(dataDir, 'trevan.db'));
-const accounts = consoleAccountsStore(db, systemClock);
-const id = accounts.ensure(email, true, localDateTime(systemClock.now()));
-const token = accounts.newLink(id);
-db.close();
+const store = await openStore({ databaseFile: join(dataDir, 'trevan.db') });
+const accounts = consoleAccountsStore(store.sql, systemClock);
+const id = await accounts.ensure(email, true, localDateTime(systemClock.now()));
+const token = await accounts.newLink(id);
+await store.close();
 console.log(`${email} es operador de la consola de Trevan.`);
 console.log(
   `Abre este enlace para crear su contraseña (sirve una sola vez, vence en ${CONSOLE_LINK_HOURS} horas):`,

@@ -8,7 +8,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { FacebookVerifier } from './auth/facebook.ts';
 import { useRedis } from './chat/redis.ts';
 import { createChatServer, type ChatServer } from './chat/server.ts';
-import { openDatabase } from './db/open.ts';
+import { openStore } from './db/store.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
@@ -109,12 +109,13 @@ const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 /** Builds the whole reference server (HTTP backend, map look-ups, chat) from its parts. */
 export async function buildServer(options: ServerOptions): Promise<TrevanServer> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.databaseFile);
+  const store = await openStore({ databaseFile: options.databaseFile });
+  const { sql } = store;
   if (options.seedDemo !== false)
-    await seedDemoCommunity(db, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seedDemoCommunity(sql, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const counters = options.redisUrl ? await redisCounters(options.redisUrl, clock) : memoryCounters(clock);
-  const services = createServices({
-    db,
+  const services = await createServices({
+    sql,
     clock,
     counters,
     mailer: options.smtpUrl
@@ -126,7 +127,10 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
     precioGalon: options.precioGalon,
     raisedBudgets: options.raisedBudgets,
     pushEndpoints: options.pushServices === undefined ? undefined : { services: options.pushServices },
-    push: options.push && { vapid: vapidKeys(db, options.push.vapidFile), subject: options.push.subject },
+    push: options.push && {
+      vapid: await vapidKeys(sql, options.push.vapidFile),
+      subject: options.push.subject,
+    },
   });
 
   // Typed as HTTP/1 options, or the union of `trustProxy` would pick Fastify's HTTP/2 overload.
@@ -201,7 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
       await http.close();
       await services.mailer.close?.();
       await counters.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -12,7 +12,6 @@ import { searchAlertsStore } from './db/search-alerts.ts';
 import { communitiesStore } from './db/communities.ts';
 import { membersStore } from './db/members.ts';
 import { messagesStore } from './db/messages.ts';
-import type { Db } from './db/open.ts';
 import { profilesStore } from './db/profiles.ts';
 import { pushTokensStore } from './db/push-tokens.ts';
 import { seatRequestsStore } from './db/seat-requests.ts';
@@ -27,6 +26,7 @@ import { mailQuota } from './limits/mail-quota.ts';
 import { memoryCounters } from './limits/memory-counters.ts';
 import { historyStore } from './db/history.ts';
 import { routeSearchStore } from './db/route-search.ts';
+import type { Sql } from './db/sql.ts';
 import { savedStore } from './db/saved.ts';
 import { afterReplyMails } from './mail/after-reply.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -38,8 +38,8 @@ import type { VapidKeys } from './push/vapid.ts';
 import type { Clock } from './time.ts';
 
 /** Everything a request handler may use, built once per server from its injected parts. */
-export function createServices(parts: {
-  db: Db;
+export async function createServices(parts: {
+  sql: Sql;
   clock: Clock;
   mailer: Mailer;
   facebook: FacebookVerifier;
@@ -60,62 +60,62 @@ export function createServices(parts: {
 }) {
   // The push keys go to the sender only, not into the services every handler holds.
   const { push, raisedBudgets, pushEndpoints = { services: KNOWN_PUSH_SERVICES }, ...given } = parts;
-  const { db, clock } = given;
+  const { sql, clock } = given;
   const counters = parts.counters ?? memoryCounters(clock);
-  const trips = tripsStore(db);
-  const members = membersStore(db);
-  const pushTokens = pushTokensStore(db);
-  const history = historyStore(db);
-  const nameOf = (id: number) => {
-    const m = members.byId(id);
+  const trips = tripsStore(sql);
+  const members = membersStore(sql);
+  const pushTokens = pushTokensStore(sql);
+  const history = historyStore(sql);
+  const nameOf = async (id: number) => {
+    const m = await members.byId(id);
     return m ? `${m.name} ${m.lastname}`.trim() : '';
   };
+  // Kept in the database so that every process signs and checks with one key.
+  const deviceKey = await serverKeysStore(sql).keep('device-cookie', () =>
+    randomBytes(32).toString('base64url'),
+  );
   return {
     ...given,
     suggestionsTo: parts.suggestionsTo ?? 'sugerencias@trevan.co',
     precioGalon: parts.precioGalon ?? 16_000,
     members,
-    communities: communitiesStore(db),
-    sessions: sessionsStore(db, clock),
+    communities: communitiesStore(sql),
+    sessions: sessionsStore(sql, clock),
     endings: sessionEndings(),
     counters,
     throttle: loginThrottle(counters),
-    // Kept in the database so that every process signs and checks with one key.
-    devices: deviceCookies(
-      serverKeysStore(db).keep('device-cookie', () => randomBytes(32).toString('base64url')),
-    ),
+    devices: deviceCookies(deviceKey),
     mailQuota: mailQuota(counters),
     mailsAfterReply: afterReplyMails(parts.mailer),
     budgets: budgets(counters, raisedBudgets),
-    links: accountLinksStore(db, clock),
+    links: accountLinksStore(sql, clock),
     trips,
     pushTokens,
     pushEndpoints,
     notifier: memberNotifier({
-      db,
       facts: {
         nameOf,
-        trip(id) {
-          const trip = history.trip(id);
-          return trip && tripFacts(trip.salida, history.points(id));
+        async trip(id) {
+          const trip = await history.trip(id);
+          return trip && tripFacts(trip.salida, await history.points(id));
         },
       },
       push: push && webPushSender({ tokens: pushTokens, endpoints: pushEndpoints, ...push }),
     }),
-    messages: messagesStore(db),
-    profiles: profilesStore(db),
-    tripStats: tripStatsStore(db),
-    suggestions: suggestionsStore(db),
+    messages: messagesStore(sql),
+    profiles: profilesStore(sql),
+    tripStats: tripStatsStore(sql),
+    suggestions: suggestionsStore(sql),
     feedCache: feedReplyCache(clock),
-    routeSearch: routeSearchStore(db),
-    saved: savedStore(db),
+    routeSearch: routeSearchStore(sql),
+    saved: savedStore(sql),
     history,
-    seatRequests: seatRequestsStore(db),
-    console: consoleServices(db, clock, counters),
-    badges: badgesStore(db),
-    reminders: remindersStore(db),
-    searchAlerts: searchAlertsStore(db),
+    seatRequests: seatRequestsStore(sql),
+    console: consoleServices(sql, clock, counters),
+    badges: badgesStore(sql),
+    reminders: remindersStore(sql),
+    searchAlerts: searchAlertsStore(sql),
   };
 }
 
-export type Services = ReturnType<typeof createServices>;
+export type Services = Awaited<ReturnType<typeof createServices>>;

@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Clock } from '../time.ts';
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
 export const LINK_HOURS = 24;
 const FACEBOOK_MINUTES = 60;
@@ -21,78 +21,92 @@ export interface FacebookProfile {
 }
 
 /** Single-use, expiring links sent by mail (password reset, activation) and Facebook registration ids. */
-export function accountLinksStore(db: Db, clock: Clock) {
+export function accountLinksStore(sql: Sql, clock: Clock) {
   const now = () => clock.now().getTime();
   const linkExpiry = () => now() + LINK_HOURS * 3_600_000;
 
-  const addReset = db.prepare<[string, number, number]>(
-    'INSERT INTO password_resets (token_hash, member_id, expires) VALUES (?, ?, ?)',
-  );
-  const findReset = db.prepare<[string, number], { member_id: number }>(
-    'SELECT member_id FROM password_resets WHERE token_hash = ? AND used IS NULL AND expires > ?',
-  );
-  const useResets = db.prepare<[number, number]>(
-    'UPDATE password_resets SET used = ? WHERE member_id = ? AND used IS NULL',
-  );
-
-  const dropRegistration = db.prepare<[string]>(
-    'DELETE FROM pending_registrations WHERE email = ? AND used IS NULL',
-  );
-  const addRegistration = db.prepare(`
-    INSERT INTO pending_registrations (token_hash, email, name, lastname, community_id, expires)
-    VALUES (@hash, @email, @name, @lastname, @community, @expires)`);
-  const findRegistration = db.prepare<[string, number], Registration>(`
-    SELECT email, name, lastname, community_id FROM pending_registrations
-    WHERE token_hash = ? AND used IS NULL AND expires > ?`);
-  const useRegistration = db.prepare<[number, string]>(
-    'UPDATE pending_registrations SET used = ? WHERE token_hash = ?',
-  );
-
-  const addFacebook = db.prepare(`
-    INSERT INTO facebook_activations (id, facebook_id, email, trabajo, estudio, ciudad, expires)
-    VALUES (@id, @facebookId, @email, @trabajo, @estudio, @ciudad, @expires)`);
-  const findFacebook = db.prepare<[string, number], FacebookProfile>(`
-    SELECT facebook_id AS facebookId, email, trabajo, estudio, ciudad FROM facebook_activations
-    WHERE id = ? AND expires > ?`);
-  const dropFacebook = db.prepare<[string]>('DELETE FROM facebook_activations WHERE id = ?');
-
   return {
     /** A new reset link token for a member. */
-    newReset(memberId: number): string {
+    async newReset(memberId: number): Promise<string> {
       const token = newToken();
-      addReset.run(hashToken(token), memberId, linkExpiry());
+      await sql.run('INSERT INTO password_resets (token_hash, member_id, expires) VALUES (?, ?, ?)', [
+        hashToken(token),
+        memberId,
+        linkExpiry(),
+      ]);
       return token;
     },
-    resetMember: (token: string) => findReset.get(hashToken(token), now())?.member_id ?? null,
+    resetMember: async (token: string) =>
+      (
+        await sql.get<{ member_id: number }>(
+          'SELECT member_id FROM password_resets WHERE token_hash = ? AND used IS NULL AND expires > ?',
+          [hashToken(token), now()],
+        )
+      )?.member_id ?? null,
     /** Voids every reset link of a member that is still unused. */
-    useResets: (memberId: number) => void useResets.run(now(), memberId),
+    async useResets(memberId: number) {
+      await sql.run('UPDATE password_resets SET used = ? WHERE member_id = ? AND used IS NULL', [
+        now(),
+        memberId,
+      ]);
+    },
 
     /** A new activation token; an older pending registration of the same address is replaced. */
-    newRegistration(reg: { email: string; name: string; lastname: string; communityId: number }): string {
+    async newRegistration(reg: {
+      email: string;
+      name: string;
+      lastname: string;
+      communityId: number;
+    }): Promise<string> {
       const token = newToken();
-      db.transaction(() => {
-        dropRegistration.run(reg.email);
-        addRegistration.run({
-          hash: hashToken(token),
-          email: reg.email,
-          name: reg.name,
-          lastname: reg.lastname,
-          community: reg.communityId,
-          expires: linkExpiry(),
-        });
-      })();
+      await sql.transaction(async (tx) => {
+        await tx.run('DELETE FROM pending_registrations WHERE email = ? AND used IS NULL', [reg.email]);
+        await tx.run(
+          `INSERT INTO pending_registrations (token_hash, email, name, lastname, community_id, expires)
+           VALUES (@hash, @email, @name, @lastname, @community, @expires)`,
+          {
+            hash: hashToken(token),
+            email: reg.email,
+            name: reg.name,
+            lastname: reg.lastname,
+            community: reg.communityId,
+            expires: linkExpiry(),
+          },
+        );
+      });
       return token;
     },
-    registration: (token: string) => findRegistration.get(hashToken(token), now()) ?? null,
-    useRegistration: (token: string) => void useRegistration.run(now(), hashToken(token)),
+    registration: async (token: string) =>
+      (await sql.get<Registration>(
+        `SELECT email, name, lastname, community_id FROM pending_registrations
+         WHERE token_hash = ? AND used IS NULL AND expires > ?`,
+        [hashToken(token), now()],
+      )) ?? null,
+    async useRegistration(token: string) {
+      await sql.run('UPDATE pending_registrations SET used = ? WHERE token_hash = ?', [
+        now(),
+        hashToken(token),
+      ]);
+    },
 
     /** A new activation id; like the mailed links, it is stored only as its hash. */
-    newFacebookActivation(profile: FacebookProfile): string {
+    async newFacebookActivation(profile: FacebookProfile): Promise<string> {
       const id = newToken();
-      addFacebook.run({ ...profile, id: hashToken(id), expires: now() + FACEBOOK_MINUTES * 60_000 });
+      await sql.run(
+        `INSERT INTO facebook_activations (id, facebook_id, email, trabajo, estudio, ciudad, expires)
+         VALUES (@id, @facebookId, @email, @trabajo, @estudio, @ciudad, @expires)`,
+        { ...profile, id: hashToken(id), expires: now() + FACEBOOK_MINUTES * 60_000 },
+      );
       return id;
     },
-    facebookActivation: (id: string) => findFacebook.get(hashToken(id), now()) ?? null,
-    useFacebookActivation: (id: string) => void dropFacebook.run(hashToken(id)),
+    facebookActivation: async (id: string) =>
+      (await sql.get<FacebookProfile>(
+        `SELECT facebook_id AS "facebookId", email, trabajo, estudio, ciudad FROM facebook_activations
+         WHERE id = ? AND expires > ?`,
+        [hashToken(id), now()],
+      )) ?? null,
+    async useFacebookActivation(id: string) {
+      await sql.run('DELETE FROM facebook_activations WHERE id = ?', [hashToken(id)]);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
 export interface AuditEntry {
   accountId: number;
@@ -21,18 +21,23 @@ export interface AuditRow {
 const LIMIT = 500;
 
 /** Who did what in the console, and when; newest first. */
-export function auditStore(db: Db) {
-  const add = db.prepare(`
-    INSERT INTO console_audit (account_id, email, community_id, accion, detalle, created)
-    VALUES (@accountId, @email, @communityId, @accion, @detalle, @created)`);
-  const list = db.prepare<[{ community: number | null }], AuditRow>(`
-    SELECT a.id, a.email, c.nombre AS comunidad, a.accion, a.detalle, a.created
-    FROM console_audit a LEFT JOIN communities c ON c.id = a.community_id
-    WHERE @community IS NULL OR a.community_id = @community
-    ORDER BY a.id DESC LIMIT ${LIMIT}`);
+export function auditStore(sql: Sql) {
   return {
-    add: (entry: AuditEntry) => void add.run(entry),
+    async add(entry: AuditEntry) {
+      await sql.run(
+        `INSERT INTO console_audit (account_id, email, community_id, accion, detalle, created)
+         VALUES (@accountId, @email, @communityId, @accion, @detalle, @created)`,
+        { ...entry },
+      );
+    },
     /** One community's entries, or every entry with null. */
-    list: (community: number | null) => list.all({ community }),
+    list: (community: number | null) =>
+      sql.all<AuditRow>(
+        `SELECT a.id, a.email, c.nombre AS comunidad, a.accion, a.detalle, a.created
+         FROM console_audit a LEFT JOIN communities c ON c.id = a.community_id
+         WHERE @community IS NULL OR a.community_id = @community
+         ORDER BY a.id DESC LIMIT ${LIMIT}`,
+        { community },
+      ),
   };
 }

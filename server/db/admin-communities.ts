@@ -1,33 +1,37 @@
-import type { Db } from './open.ts';
+import { newId } from './new-id.ts';
+import type { Sql } from './sql.ts';
 
 /** The operator's changes to communities: names, mail domains and teams. */
-export function communityAdminStore(db: Db) {
-  const insert = db.prepare<[string]>('INSERT INTO communities (nombre) VALUES (?)');
-  const byName = db.prepare<[string], { id: number }>('SELECT id FROM communities WHERE nombre = ?');
-  const rename = db.prepare<[string, number]>('UPDATE communities SET nombre = ? WHERE id = ?');
-  const dropDomains = db.prepare<[number]>('DELETE FROM community_domains WHERE community_id = ?');
-  const addDomain = db.prepare<[number, string]>(
-    'INSERT INTO community_domains (community_id, domain) VALUES (?, ?) ON CONFLICT DO NOTHING',
-  );
-  const saveTeam = db.prepare<[number, string, string]>(`
-    INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)
-    ON CONFLICT (community_id, clave) DO UPDATE SET nombre = excluded.nombre`);
-  const dropTeam = db.prepare<[number, string]>('DELETE FROM areas WHERE community_id = ? AND clave = ?');
-  const members = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM members WHERE community_id = ?',
-  );
-
+export function communityAdminStore(sql: Sql) {
   return {
     /** The id of the community of that name, if any. */
-    idOf: (nombre: string) => byName.get(nombre)?.id,
-    create: (nombre: string) => Number(insert.run(nombre).lastInsertRowid),
-    rename: (id: number, nombre: string) => void rename.run(nombre, id),
-    setDomains: db.transaction((id: number, domains: readonly string[]) => {
-      dropDomains.run(id);
-      for (const domain of domains) addDomain.run(id, domain);
-    }),
-    saveTeam: (id: number, clave: string, nombre: string) => void saveTeam.run(id, clave, nombre),
-    dropTeam: (id: number, clave: string) => dropTeam.run(id, clave).changes > 0,
-    memberCount: (id: number) => members.get(id)?.n ?? 0,
+    idOf: async (nombre: string) =>
+      (await sql.get<{ id: number }>('SELECT id FROM communities WHERE nombre = ?', [nombre]))?.id,
+    create: (nombre: string) =>
+      newId(sql, 'INSERT INTO communities (nombre) VALUES (?) RETURNING id', [nombre]),
+    async rename(id: number, nombre: string) {
+      await sql.run('UPDATE communities SET nombre = ? WHERE id = ?', [nombre, id]);
+    },
+    setDomains: (id: number, domains: readonly string[]) =>
+      sql.transaction(async (tx) => {
+        await tx.run('DELETE FROM community_domains WHERE community_id = ?', [id]);
+        for (const domain of domains)
+          await tx.run(
+            'INSERT INTO community_domains (community_id, domain) VALUES (?, ?) ON CONFLICT DO NOTHING',
+            [id, domain],
+          );
+      }),
+    async saveTeam(id: number, clave: string, nombre: string) {
+      await sql.run(
+        `INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)
+         ON CONFLICT (community_id, clave) DO UPDATE SET nombre = excluded.nombre`,
+        [id, clave, nombre],
+      );
+    },
+    dropTeam: async (id: number, clave: string) =>
+      (await sql.run('DELETE FROM areas WHERE community_id = ? AND clave = ?', [id, clave])) > 0,
+    memberCount: async (id: number) =>
+      (await sql.get<{ n: number }>('SELECT count(*) AS n FROM members WHERE community_id = ?', [id]))?.n ??
+      0,
   };
 }

@@ -1,5 +1,5 @@
-import { weekOf } from './impact-schema.ts';
-import type { Db } from './open.ts';
+import { addDays } from '../time.ts';
+import type { Sql } from './sql.ts';
 
 export interface ImpactRow {
   /** Monday of the week, YYYY-MM-DD. */
@@ -44,19 +44,24 @@ const IMPACT_SQL = `
   GROUP BY m.area
   ORDER BY 1, 2`;
 
-export function impactStore(db: Db) {
-  const rows = db.prepare<[{ community: number; now: string; since: string; monday: string }], ImpactRow>(
-    IMPACT_SQL,
-  );
-  const weeks = db.prepare<[{ now: string }], { monday: string; since: string }>(
-    `SELECT ${weekOf('@now')} AS monday, date(${weekOf('@now')}, '-${(IMPACT_WEEKS - 1) * 7} days') AS since`,
-  );
+/** The Monday of the week (Monday to Sunday) of a local date-time text, as impact_weeks keys weeks. */
+export function mondayOf(dateTime: string): string {
+  const day = new Date(`${dateTime.slice(0, 10)}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7));
+  return day.toISOString().slice(0, 10);
+}
+
+/** The Monday the 52 weeks start on, and this week's. */
+export function impactWeeks(now: string): { monday: string; since: string } {
+  const monday = mondayOf(now);
+  return { monday, since: addDays(monday, -(IMPACT_WEEKS - 1) * 7).trim() };
+}
+
+export function impactStore(sql: Sql) {
   return {
-    /** The Monday the 52 weeks start on, and this week's. */
-    weeks: (now: string) => weeks.get({ now }) as { monday: string; since: string },
+    weeks: impactWeeks,
     /** The weeks' figures by team, as of `now` (local date-time text). */
-    weekly(community: number, now: string) {
-      return rows.all({ community, now, ...this.weeks(now) });
-    },
+    weekly: (community: number, now: string) =>
+      sql.all<ImpactRow>(IMPACT_SQL, { community, now, ...impactWeeks(now) }),
   };
 }

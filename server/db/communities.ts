@@ -1,4 +1,5 @@
-import type { Db } from './open.ts';
+import { newId } from './new-id.ts';
+import type { Sql } from './sql.ts';
 
 export interface CommunityRow {
   id: number;
@@ -13,35 +14,34 @@ export interface NewCommunity {
   teams?: Readonly<Record<string, string>>;
 }
 
-export function communitiesStore(db: Db) {
-  const insert = db.prepare<[string]>('INSERT INTO communities (nombre) VALUES (?)');
-  const addDomain = db.prepare<[number, string]>(
-    'INSERT INTO community_domains (community_id, domain) VALUES (?, ?)',
-  );
-  const addTeam = db.prepare<[number, string, string]>(
-    'INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)',
-  );
-  const all = db.prepare<[], CommunityRow>('SELECT id, nombre FROM communities ORDER BY nombre');
-  const byId = db.prepare<[number], CommunityRow>('SELECT id, nombre FROM communities WHERE id = ?');
-  const areas = db.prepare<[number], { clave: string; nombre: string }>(
-    'SELECT clave, nombre FROM areas WHERE community_id = ? ORDER BY id',
-  );
-  const domains = db.prepare<[number], { domain: string }>(
-    'SELECT domain FROM community_domains WHERE community_id = ? ORDER BY domain',
-  );
+export function communitiesStore(sql: Sql) {
   return {
-    add: (community: NewCommunity): number =>
-      db.transaction(() => {
-        const id = Number(insert.run(community.nombre).lastInsertRowid);
-        for (const domain of community.domains) addDomain.run(id, domain);
-        for (const [key, name] of Object.entries(community.teams ?? {})) addTeam.run(id, key, name);
+    add: (community: NewCommunity): Promise<number> =>
+      sql.transaction(async (tx) => {
+        const id = await newId(tx, 'INSERT INTO communities (nombre) VALUES (?) RETURNING id', [
+          community.nombre,
+        ]);
+        for (const domain of community.domains)
+          await tx.run('INSERT INTO community_domains (community_id, domain) VALUES (?, ?)', [id, domain]);
+        for (const [key, name] of Object.entries(community.teams ?? {}))
+          await tx.run('INSERT INTO areas (community_id, clave, nombre) VALUES (?, ?, ?)', [id, key, name]);
         return id;
-      })(),
-    all: () => all.all(),
+      }),
+    all: () => sql.all<CommunityRow>('SELECT id, nombre FROM communities ORDER BY nombre'),
     /** The mail domains whose addresses may register in the community. */
-    domains: (communityId: number) => domains.all(communityId).map((row) => row.domain),
+    domains: async (communityId: number) =>
+      (
+        await sql.all<{ domain: string }>(
+          'SELECT domain FROM community_domains WHERE community_id = ? ORDER BY domain',
+          [communityId],
+        )
+      ).map((row) => row.domain),
 
-    byId: (id: number) => byId.get(id),
-    areas: (communityId: number) => areas.all(communityId),
+    byId: (id: number) => sql.get<CommunityRow>('SELECT id, nombre FROM communities WHERE id = ?', [id]),
+    areas: (communityId: number) =>
+      sql.all<{ clave: string; nombre: string }>(
+        'SELECT clave, nombre FROM areas WHERE community_id = ? ORDER BY id',
+        [communityId],
+      ),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from './open.ts';
+import { newId } from './new-id.ts';
+import type { Sql } from './sql.ts';
 import { personColumns, type PersonColumns } from './person.ts';
 
 /** A member's whole record: what others see, and what only the member and the server read. */
@@ -35,26 +36,25 @@ const SELECT = `
          m.id, m.community_id, m.email, m.password_hash, m.area, m.teletrabajo, m.facebook_id
   FROM members m JOIN communities c ON c.id = m.community_id`;
 
-export function membersStore(db: Db) {
-  const byId = db.prepare<[number], MemberRow>(`${SELECT} WHERE m.id = ?`);
-  const byEmail = db.prepare<[string], MemberRow>(`${SELECT} WHERE m.email = ?`);
-  const byFacebook = db.prepare<[string], MemberRow>(`${SELECT} WHERE m.facebook_id = ?`);
-  const photo = db.prepare<[number], { foto: Buffer | null }>('SELECT foto FROM members WHERE id = ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
-  const insert = db.prepare(`
-    INSERT INTO members (community_id, email, password_hash, name, lastname, nacimiento, celular, estudio,
-                         trabajo, ciudad, area, teletrabajo, foto, facebook_id, created)
-    VALUES (@communityId, @email, @passwordHash, @name, @lastname, @nacimiento, @celular, @estudio,
-            @trabajo, @ciudad, @area, @teletrabajo, @foto, @facebookId, @created)`);
+const INSERT = `
+  INSERT INTO members (community_id, email, password_hash, name, lastname, nacimiento, celular, estudio,
+                       trabajo, ciudad, area, teletrabajo, foto, facebook_id, created)
+  VALUES (@communityId, @email, @passwordHash, @name, @lastname, @nacimiento, @celular, @estudio,
+          @trabajo, @ciudad, @area, @teletrabajo, @foto, @facebookId, @created)
+  RETURNING id`;
 
+export function membersStore(sql: Sql) {
   return {
-    byId: (id: number) => byId.get(id),
-    byEmail: (email: string) => byEmail.get(email.trim()),
-    byFacebook: (facebookId: string) => byFacebook.get(facebookId),
-    photo: (id: number) => photo.get(id)?.foto ?? null,
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
-    insert(member: NewMember): number {
-      const result = insert.run({
+    byId: (id: number) => sql.get<MemberRow>(`${SELECT} WHERE m.id = ?`, [id]),
+    byEmail: (email: string) => sql.get<MemberRow>(`${SELECT} WHERE m.email = ?`, [email.trim()]),
+    byFacebook: (facebookId: string) => sql.get<MemberRow>(`${SELECT} WHERE m.facebook_id = ?`, [facebookId]),
+    photo: async (id: number) =>
+      (await sql.get<{ foto: Buffer | null }>('SELECT foto FROM members WHERE id = ?', [id]))?.foto ?? null,
+    async setPassword(id: number, hash: string) {
+      await sql.run('UPDATE members SET password_hash = ? WHERE id = ?', [hash, id]);
+    },
+    insert: (member: NewMember): Promise<number> =>
+      newId(sql, INSERT, {
         nacimiento: null,
         celular: '',
         estudio: '',
@@ -65,9 +65,7 @@ export function membersStore(db: Db) {
         foto: null,
         facebookId: null,
         ...member,
-      });
-      return Number(result.lastInsertRowid);
-    },
+      }),
   };
 }
 

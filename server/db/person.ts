@@ -14,5 +14,6 @@ export interface PersonColumns {
 
 /** The SQL of those columns for member alias `m`, whose community is joined as `c`. */
 export const personColumns = (m: string) => `
-  ${m}.id AS uid, ${m}.name, ${m}.lastname, ${m}.foto IS NOT NULL AS has_photo, ${m}.celular, ${m}.nacimiento,
+  ${m}.id AS uid, ${m}.name, ${m}.lastname, CASE WHEN ${m}.foto IS NOT NULL THEN 1 ELSE 0 END AS has_photo,
+  ${m}.celular, ${m}.nacimiento,
   ${m}.estudio, ${m}.trabajo, ${m}.ciudad, c.nombre AS comunidad`;

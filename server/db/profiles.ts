@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
 /** What a member may change of their own record; the community is not among it. */
 export interface ProfileChanges {
@@ -14,15 +14,19 @@ export interface ProfileChanges {
   teletrabajo: number | null;
 }
 
-export function profilesStore(db: Db) {
-  const update = db.prepare(`
-    UPDATE members SET name = @name, lastname = @lastname, nacimiento = @nacimiento, celular = @celular,
-                       estudio = @estudio, trabajo = @trabajo, ciudad = @ciudad,
-                       area = coalesce(@area, area), teletrabajo = coalesce(@teletrabajo, teletrabajo)
-    WHERE id = @id`);
-  const setPhoto = db.prepare<[Buffer, number]>('UPDATE members SET foto = ? WHERE id = ?');
+export function profilesStore(sql: Sql) {
   return {
-    update: (id: number, changes: ProfileChanges) => void update.run({ ...changes, id }),
-    setPhoto: (id: number, jpeg: Buffer) => void setPhoto.run(jpeg, id),
+    async update(id: number, changes: ProfileChanges) {
+      await sql.run(
+        `UPDATE members SET name = @name, lastname = @lastname, nacimiento = @nacimiento, celular = @celular,
+                            estudio = @estudio, trabajo = @trabajo, ciudad = @ciudad,
+                            area = coalesce(@area, area), teletrabajo = coalesce(@teletrabajo, teletrabajo)
+         WHERE id = @id`,
+        { ...changes, id },
+      );
+    },
+    async setPhoto(id: number, jpeg: Buffer) {
+      await sql.run('UPDATE members SET foto = ? WHERE id = ?', [jpeg, id]);
+    },
   };
 }

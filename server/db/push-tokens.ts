@@ -1,24 +1,30 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
-export function pushTokensStore(db: Db) {
-  const save = db.prepare<[string, number, string, string]>(`
-    INSERT INTO push_tokens (token, member_id, tipo, updated) VALUES (?, ?, ?, ?)
-    ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, tipo = excluded.tipo,
-                                      updated = excluded.updated`);
-  const remove = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
-  const ofMember = db.prepare<[number], { token: string; tipo: string }>(
-    'SELECT token, tipo FROM push_tokens WHERE member_id = ? ORDER BY updated',
-  );
-  const dropOldest = db.prepare<{ member: number; kept: number }>(`
+export function pushTokensStore(sql: Sql) {
+  // Tokens saved in the same second keep the order they were saved in.
+  const newest = sql.dialect === 'sqlite' ? 'updated DESC, rowid DESC' : 'updated DESC';
+  const dropOldest = `
     DELETE FROM push_tokens WHERE member_id = @member AND token NOT IN (
-      SELECT token FROM push_tokens WHERE member_id = @member ORDER BY updated DESC, rowid DESC LIMIT @kept)`);
+      SELECT token FROM push_tokens WHERE member_id = @member ORDER BY ${newest} LIMIT @kept)`;
   return {
     /** Drops the member's oldest tokens past `kept`. */
-    keepNewest: (memberId: number, kept: number) => void dropOldest.run({ member: memberId, kept }),
+    async keepNewest(memberId: number, kept: number) {
+      await sql.run(dropOldest, { member: memberId, kept });
+    },
     /** A device token belongs to the member who registered it last. */
-    save: (token: string, memberId: number, tipo: string, now: string) =>
-      void save.run(token, memberId, tipo, now),
-    remove: (token: string) => remove.run(token).changes > 0,
-    ofMember: (memberId: number) => ofMember.all(memberId),
+    async save(token: string, memberId: number, tipo: string, now: string) {
+      await sql.run(
+        `INSERT INTO push_tokens (token, member_id, tipo, updated) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, tipo = excluded.tipo,
+                                           updated = excluded.updated`,
+        [token, memberId, tipo, now],
+      );
+    },
+    remove: async (token: string) => (await sql.run('DELETE FROM push_tokens WHERE token = ?', [token])) > 0,
+    ofMember: (memberId: number) =>
+      sql.all<{ token: string; tipo: string }>(
+        'SELECT token, tipo FROM push_tokens WHERE member_id = ? ORDER BY updated',
+        [memberId],
+      ),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
 export interface Box {
   minLat: number;
@@ -26,21 +26,21 @@ const NEAR = (box: string) => `
     AND min_lat <= @${box}MaxLat AND max_lat >= @${box}MinLat
     AND min_lng <= @${box}MaxLng AND max_lng >= @${box}MinLng`;
 
-/** Trips whose route boxes touch both search boxes; read from the R*Tree first, so only trips passing near. */
-export function routeSearchStore(db: Db) {
-  const candidates = db.prepare<Record<string, unknown>, { id: number }>(`
+const CANDIDATES = `
     SELECT t.id FROM (${NEAR('from')} INTERSECT ${NEAR('to')}) near
     CROSS JOIN trips t ON t.id = near.trip_id
-    WHERE ${IN_SCOPE}`);
-  const dayCount = db.prepare<Record<string, unknown>, { n: number }>(`
+    WHERE ${IN_SCOPE}`;
+const DAY_COUNT = `
     SELECT coalesce(sum(c.n), 0) AS n FROM trip_day_counts c JOIN members m ON m.id = c.member_id
     WHERE c.day = @date AND m.community_id = @communityId
-      AND (@kinds = '[]' OR c.kind_id IN (SELECT value FROM json_each(@kinds)))`);
+      AND (@kinds = '[]' OR c.kind_id IN (SELECT value FROM json_each(@kinds)))`;
 
+/** Trips whose route boxes touch both search boxes; read from the R*Tree first, so only trips passing near. */
+export function routeSearchStore(sql: Sql) {
   const params = (scope: SearchScope) => ({
     date: scope.date,
     communityId: scope.communityId,
-    kinds: JSON.stringify(scope.kinds),
+    kinds: scope.kinds,
   });
   const boxParams = (prefix: string, box: Box) => ({
     [`${prefix}MinLat`]: box.minLat,
@@ -51,13 +51,17 @@ export function routeSearchStore(db: Db) {
 
   return {
     /** The ids of the trips in scope whose routes pass through both boxes. */
-    near(scope: SearchScope, from: Box, to: Box): number[] {
+    async near(scope: SearchScope, from: Box, to: Box): Promise<number[]> {
       const day = Date.parse(`${scope.date}T00:00:00Z`) / 86_400_000;
-      return candidates
-        .all({ ...params(scope), day, ...boxParams('from', from), ...boxParams('to', to) })
-        .map((r) => r.id);
+      const rows = await sql.all<{ id: number }>(CANDIDATES, {
+        ...params(scope),
+        day,
+        ...boxParams('from', from),
+        ...boxParams('to', to),
+      });
+      return rows.map((r) => r.id);
     },
     /** How many trips in scope leave that day. */
-    count: (scope: SearchScope) => dayCount.get(params(scope))?.n ?? 0,
+    count: async (scope: SearchScope) => (await sql.get<{ n: number }>(DAY_COUNT, params(scope)))?.n ?? 0,
   };
 }

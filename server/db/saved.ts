@@ -1,37 +1,39 @@
-import type { Db } from './open.ts';
+import { newId } from './new-id.ts';
+import type { Sql } from './sql.ts';
 import type { RoutePoint } from './trips.ts';
 
 /** A member's rows of a saved-model table with their points; every statement is scoped to the owner. */
 function ownedWithPoints<Row extends { id: number }>(
-  db: Db,
+  sql: Sql,
   select: string,
   table: string,
   pointsTable: string,
   key: string,
 ) {
-  const rows = db.prepare<[number], Row>(`${select} WHERE o.member_id = ? ORDER BY o.id DESC`);
-  const points = db.prepare<[number], RoutePoint & { owner: number }>(`
+  const ROWS = `${select} WHERE o.member_id = ? ORDER BY o.id DESC`;
+  const POINTS = `
     SELECT p.${key} AS owner, p.nombre, p.direccion, p.lat, p.lng
     FROM ${pointsTable} p JOIN ${table} o ON o.id = p.${key}
-    WHERE o.member_id = ? ORDER BY p.${key}, p.position`);
-  const remove = db.prepare<[number, number]>(`DELETE FROM ${table} WHERE id = ? AND member_id = ?`);
-  const addPoint = db.prepare(`
+    WHERE o.member_id = ? ORDER BY p.${key}, p.position`;
+  const ADD_POINT = `
     INSERT INTO ${pointsTable} (${key}, position, nombre, direccion, lat, lng)
-    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
+    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`;
   return {
-    list(memberId: number) {
+    async list(memberId: number) {
       const byOwner = new Map<number, RoutePoint[]>();
-      for (const { owner, ...point } of points.all(memberId))
+      for (const { owner, ...point } of await sql.all<RoutePoint & { owner: number }>(POINTS, [memberId]))
         byOwner.set(owner, [...(byOwner.get(owner) ?? []), point]);
-      return rows.all(memberId).map((row) => ({ ...row, puntos: byOwner.get(row.id) ?? [] }));
+      const rows = await sql.all<Row>(ROWS, [memberId]);
+      return rows.map((row) => ({ ...row, puntos: byOwner.get(row.id) ?? [] }));
     },
     /** False when the member has no such row. */
-    remove: (id: number, memberId: number) => remove.run(id, memberId).changes > 0,
-    addPoints: (owner: number, list: readonly RoutePoint[]) =>
-      list.forEach((point, position) => addPoint.run({ owner, position, ...point })),
+    remove: async (id: number, memberId: number) =>
+      (await sql.run(`DELETE FROM ${table} WHERE id = ? AND member_id = ?`, [id, memberId])) > 0,
+    async addPoints(tx: Sql, owner: number, list: readonly RoutePoint[]) {
+      for (const [position, point] of list.entries()) await tx.run(ADD_POINT, { owner, position, ...point });
+    },
   };
 }
-
 export interface SavedRouteRow {
   id: number;
   tipo_viaje: string;
@@ -41,24 +43,21 @@ export interface SavedRouteRow {
   contribucion: string;
 }
 
-export function savedStore(db: Db) {
+export function savedStore(sql: Sql) {
   const searches = ownedWithPoints<{ id: number; nombre_modelo: string }>(
-    db,
+    sql,
     'SELECT o.id, o.nombre_modelo FROM saved_searches o',
     'saved_searches',
     'saved_search_points',
     'search_id',
   );
   const routes = ownedWithPoints<SavedRouteRow>(
-    db,
+    sql,
     `SELECT o.id, k.nombre AS tipo_viaje, o.nombre_modelo, o.descripcion, o.cupos, o.contribucion
      FROM saved_routes o JOIN trip_kinds k ON k.id = o.kind_id`,
     'saved_routes',
     'saved_route_points',
     'route_id',
-  );
-  const addSearch = db.prepare<[number, string, string, string]>(
-    'INSERT INTO saved_searches (member_id, nombre_modelo, kinds, created) VALUES (?, ?, ?, ?)',
   );
   return {
     searches: searches.list,
@@ -70,12 +69,16 @@ export function savedStore(db: Db) {
       points: readonly RoutePoint[],
       kinds: readonly number[],
       created: string,
-    ) =>
-      db.transaction(() => {
-        const id = Number(addSearch.run(memberId, name, JSON.stringify(kinds), created).lastInsertRowid);
-        searches.addPoints(id, points);
+    ): Promise<number> =>
+      sql.transaction(async (tx) => {
+        const id = await newId(
+          tx,
+          'INSERT INTO saved_searches (member_id, nombre_modelo, kinds, created) VALUES (?, ?, ?, ?) RETURNING id',
+          [memberId, name, JSON.stringify(kinds), created],
+        );
+        await searches.addPoints(tx, id, points);
         return id;
-      })(),
+      }),
     routes: routes.list,
     removeRoute: routes.remove,
   };

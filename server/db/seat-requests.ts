@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 import { personColumns, type PersonColumns } from './person.ts';
 
 /** A request's state: waiting for the owner, accepted, rejected. */
@@ -52,59 +52,59 @@ export const LIST_REQUESTS = `
     WHERE s.member_id = ? AND s.estado = ${ACCEPTED} AND t.cancelled = 0 AND t.salida >= ?
     ORDER BY salida, sid`;
 
-export function seatRequestsStore(db: Db) {
-  const trip = db.prepare<[number], TripForRequest>(`
-    SELECT t.member_id AS owner_id, m.community_id, t.kind_id, t.cupos, t.salida,
-           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = ${ACCEPTED}) AS taken
-    FROM trips t JOIN members m ON m.id = t.member_id
-    WHERE t.id = ? AND t.cancelled = 0`);
-  const insert = db.prepare<[number, number, string]>(`
-    INSERT INTO seat_requests (trip_id, member_id, estado, created) VALUES (?, ?, ${WAITING}, ?)
-    ON CONFLICT DO NOTHING`);
-  const list = db.prepare<[number, string, number, string], RequestRow>(LIST_REQUESTS);
-  const forAnswer = db.prepare<[number, number], { estado: number; trip_id: number }>(`
-    SELECT s.estado, s.trip_id FROM seat_requests s JOIN trips t ON t.id = s.trip_id
-    WHERE s.id = ? AND t.member_id = ? AND t.cancelled = 0`);
-  const request = db.prepare<[number], { member_id: number; trip_id: number }>(
-    'SELECT member_id, trip_id FROM seat_requests WHERE id = ?',
-  );
-  const answer = db.prepare<[number, string, number]>(
-    `UPDATE seat_requests SET estado = ?, answered = ? WHERE id = ? AND estado = ${WAITING}`,
-  );
+const TRIP = `
+  SELECT t.member_id AS owner_id, m.community_id, t.kind_id, t.cupos, t.salida,
+         (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = ${ACCEPTED}) AS taken
+  FROM trips t JOIN members m ON m.id = t.member_id
+  WHERE t.id = ? AND t.cancelled = 0`;
 
-  // IMMEDIATE takes the write lock before the seats are counted, so two accepts for the last seat, even
-  // from two server processes, run one after the other and the second finds the trip full.
-  const answerTx = db.transaction(
-    (sid: number, ownerId: number, res: Answer, when: string): AnswerOutcome => {
-      const row = forAnswer.get(sid, ownerId);
-      if (!row) return 'missing';
-      if (row.estado !== WAITING) return 'answered';
-      const t = trip.get(row.trip_id);
-      if (res === ACCEPTED && t && isFull(t)) return 'full';
-      // A seat on a trip that already left would only add ranking points after the fact.
-      if (res === ACCEPTED && t && t.salida < when) return 'left';
-      answer.run(res, when, sid);
-      return 'done';
-    },
-  );
-
+export function seatRequestsStore(sql: Sql) {
+  const trip = (tx: Sql, tripId: number) => tx.get<TripForRequest>(TRIP, [tripId]);
   return {
     /** The trip a seat is asked on, with its seats taken; undefined when it is gone or cancelled. */
-    trip: (tripId: number) => trip.get(tripId),
+    trip: (tripId: number) => trip(sql, tripId),
     /** Records a waiting request and answers its id; null when the member had asked on that trip before. */
-    ask(tripId: number, memberId: number, created: string): number | null {
-      const stored = insert.run(tripId, memberId, created);
-      return stored.changes > 0 ? Number(stored.lastInsertRowid) : null;
-    },
+    ask: async (tripId: number, memberId: number, created: string): Promise<number | null> =>
+      (
+        await sql.get<{ id: number }>(
+          `INSERT INTO seat_requests (trip_id, member_id, estado, created) VALUES (?, ?, ${WAITING}, ?)
+           ON CONFLICT DO NOTHING RETURNING id`,
+          [tripId, memberId, created],
+        )
+      )?.id ?? null,
     /**
      * The requests that concern a member, on trips leaving from `since` on: those on their own trips still
      * waiting or accepted, and their own requests that were accepted.
      */
-    list: (memberId: number, since: string) => list.all(memberId, since, memberId, since),
+    list: (memberId: number, since: string) =>
+      sql.all<RequestRow>(LIST_REQUESTS, [memberId, since, memberId, since]),
     /** Who asked, on which trip. */
-    request: (sid: number) => request.get(sid),
+    request: (sid: number) =>
+      sql.get<{ member_id: number; trip_id: number }>(
+        'SELECT member_id, trip_id FROM seat_requests WHERE id = ?',
+        [sid],
+      ),
     /** Answers a waiting request on one of the owner's trips; an accept needs a free seat. */
-    answer: (sid: number, ownerId: number, res: Answer, when: string) =>
-      answerTx.immediate(sid, ownerId, res, when),
+    answer: (sid: number, ownerId: number, res: Answer, when: string): Promise<AnswerOutcome> =>
+      // The seats are counted inside the transaction, so two accepts for the last seat, even from two server
+      // processes, run one after the other and the second finds the trip full.
+      sql.transaction(async (tx) => {
+        const row = await tx.get<{ estado: number; trip_id: number }>(
+          `SELECT s.estado, s.trip_id FROM seat_requests s JOIN trips t ON t.id = s.trip_id
+           WHERE s.id = ? AND t.member_id = ? AND t.cancelled = 0`,
+          [sid, ownerId],
+        );
+        if (!row) return 'missing';
+        if (row.estado !== WAITING) return 'answered';
+        const t = await trip(tx, row.trip_id);
+        if (res === ACCEPTED && t && isFull(t)) return 'full';
+        // A seat on a trip that already left would only add ranking points after the fact.
+        if (res === ACCEPTED && t && t.salida < when) return 'left';
+        await tx.run(
+          `UPDATE seat_requests SET estado = ?, answered = ? WHERE id = ? AND estado = ${WAITING}`,
+          [res, when, sid],
+        );
+        return 'done';
+      }),
   };
 }

@@ -8,9 +8,9 @@ import { addDays, addMinutes, localDateTime, type Clock } from '../time.ts';
 import { communitiesStore } from './communities.ts';
 import { membersStore } from './members.ts';
 import { messagesStore } from './messages.ts';
-import type { Db } from './open.ts';
 import { savedStore } from './saved.ts';
 import { seatRequestsStore, WAITING, type Answer } from './seat-requests.ts';
+import type { Sql } from './sql.ts';
 import { tripsStore } from './trips.ts';
 
 /** The demo members' password unless the `DEMO_PASSWORD` setting gives another. */
@@ -276,8 +276,8 @@ function point(key: string) {
 }
 
 /** Fills an empty database with the demo communities; does nothing when a community exists. */
-export async function seedDemoCommunity(db: Db, clock: Clock, password: string): Promise<boolean> {
-  if (db.prepare('SELECT 1 FROM communities LIMIT 1').get()) return false;
+export async function seedDemoCommunity(sql: Sql, clock: Clock, password: string): Promise<boolean> {
+  if (await sql.get('SELECT 1 AS one FROM communities LIMIT 1')) return false;
   const hashes = await Promise.all(PEOPLE.map(() => hashPassword(password)));
   const photos = await Promise.all(
     PEOPLE.map(([, name, lastname, , , colour]) =>
@@ -296,22 +296,21 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
     'minutes' in when
       ? `${localDateTime(addMinutes(now, when.minutes)).slice(0, 16)}:00`
       : addDays(`${today} ${when.time}:00`, when.days);
-  const [communities, members, trips, seatRequests, messages, saved] = [
-    communitiesStore(db),
-    membersStore(db),
-    tripsStore(db),
-    seatRequestsStore(db),
-    messagesStore(db),
-    savedStore(db),
-  ];
-
-  db.transaction(() => {
-    const company = communities.add({ nombre: COMPANY, domains: ['trevan.co'], teams: TEAMS });
-    const university = communities.add({ nombre: UNIVERSITY, domains: ['uandina.edu.co'] });
+  await sql.transaction(async (tx) => {
+    const [communities, members, trips, seatRequests, messages, saved] = [
+      communitiesStore(tx),
+      membersStore(tx),
+      tripsStore(tx),
+      seatRequestsStore(tx),
+      messagesStore(tx),
+      savedStore(tx),
+    ];
+    const company = await communities.add({ nombre: COMPANY, domains: ['trevan.co'], teams: TEAMS });
+    const university = await communities.add({ nombre: UNIVERSITY, domains: ['uandina.edu.co'] });
     const ids = new Map<string, number>();
-    PEOPLE.forEach(([key, name, lastname, email, area], i) => {
+    for (const [i, [key, name, lastname, email, area]] of PEOPLE.entries()) {
       const student = email.endsWith('uandina.edu.co');
-      const id = members.insert({
+      const id = await members.insert({
         communityId: student ? university : company,
         email,
         passwordHash: hashes[i] ?? null,
@@ -328,13 +327,13 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
         created,
       });
       ids.set(key, id);
-    });
+    }
     const idOf = (key: string) => ids.get(key) ?? 0;
 
     for (const { owner, kind, from, to, when, seats, note, featured, route: routeName, requests } of TRIPS) {
       const points = [point(from), point(to)];
       const route = estimateRoute(points, kind === 5 ? 'walking' : 'driving');
-      const [tripId = 0] = trips.publish(
+      const [tripId = 0] = await trips.publish(
         {
           memberId: idOf(owner),
           kindId: kind,
@@ -354,23 +353,22 @@ export async function seedDemoCommunity(db: Db, clock: Clock, password: string):
       // The requests on a trip that has left were answered before it left.
       const answered = departure(when) < created ? departure(when) : created;
       for (const [member, state] of Object.entries(requests ?? {})) {
-        const sid = seatRequests.ask(tripId, idOf(member), created);
-        if (sid !== null && state !== WAITING) seatRequests.answer(sid, idOf(owner), state, answered);
+        const sid = await seatRequests.ask(tripId, idOf(member), created);
+        if (sid !== null && state !== WAITING) await seatRequests.answer(sid, idOf(owner), state, answered);
       }
     }
 
-    MESSAGES.forEach(([from, to, minutesAgo, kind], i) =>
-      messages.insert(
+    for (const [i, [from, to, minutesAgo, kind]] of MESSAGES.entries())
+      await messages.insert(
         idOf(from),
         idOf(to),
         kind,
         texts[i] ?? '',
         localDateTime(addMinutes(now, -minutesAgo)),
-      ),
-    );
+      );
 
     for (const [owner, name, from, to] of SEARCHES)
-      saved.addSearch(idOf(owner), name, [point(from), point(to)], [], created);
-  })();
+      await saved.addSearch(idOf(owner), name, [point(from), point(to)], [], created);
+  });
   return true;
 }

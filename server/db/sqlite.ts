@@ -68,8 +68,7 @@ export function sqliteSql(db: Db): Sql {
   }
 
   const engine = {
-    all: <Row>(text: string, params?: Params) =>
-      call(() => prepared(text).all(...bind(params)) as Row[]),
+    all: <Row>(text: string, params?: Params) => call(() => prepared(text).all(...bind(params)) as Row[]),
     get: <Row>(text: string, params?: Params) =>
       call(() => prepared(text).get(...bind(params)) as Row | undefined),
     run: (text: string, params?: Params) => call(() => prepared(text).run(...bind(params)).changes),

@@ -1,10 +1,13 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
-export function suggestionsStore(db: Db) {
-  const save = db.prepare<[number, string, string]>(
-    'INSERT INTO suggestions (member_id, texto, created) VALUES (?, ?, ?)',
-  );
+export function suggestionsStore(sql: Sql) {
   return {
-    save: (memberId: number, texto: string, created: string) => void save.run(memberId, texto, created),
+    async save(memberId: number, texto: string, created: string) {
+      await sql.run('INSERT INTO suggestions (member_id, texto, created) VALUES (?, ?, ?)', [
+        memberId,
+        texto,
+        created,
+      ]);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Sql } from './sql.ts';
 
 // A member's trips are the ones that already left, not cancelled: those they published and those they
 // rode on with an accepted seat request. Both halves are read through the member indexes of trips and
@@ -45,33 +45,34 @@ interface Scope {
 
 const LIMIT = 100;
 
-export function tripStatsStore(db: Db) {
-  const members = db.prepare<[Scope & { area: string | null }], MemberRank>(`
-    WITH ${MADE}
-    SELECT m.id, trim(m.name || ' ' || m.lastname) AS nombre, coalesce(a.nombre, '') AS area,
-           m.foto IS NOT NULL AS has_photo, count(*) AS numero_viajes
-    FROM made JOIN members m ON m.id = made.member_id
-      LEFT JOIN areas a ON a.community_id = m.community_id AND a.clave = m.area
-    WHERE @area IS NULL OR m.area = @area
-    GROUP BY m.id ORDER BY numero_viajes DESC, nombre, m.id LIMIT ${LIMIT}`);
-  const areas = db.prepare<[Scope], AreaRank>(`
-    WITH ${MADE}
-    SELECT a.nombre AS area, count(*) AS numero_viajes
-    FROM made JOIN members m ON m.id = made.member_id
-      JOIN areas a ON a.community_id = m.community_id AND a.clave = m.area
-    GROUP BY a.id ORDER BY numero_viajes DESC, a.nombre LIMIT ${LIMIT}`);
-  const ofMember = db.prepare<[Scope & { member: number }], MadeTrip>(`
-    WITH ${MADE}
-    SELECT t.kind_id, t.distancia, made.role,
-           (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS pasajeros
-    FROM made JOIN trips t ON t.id = made.trip_id
-    WHERE made.member_id = @member`);
+const MEMBERS = `
+  WITH ${MADE}
+  SELECT m.id, trim(m.name || ' ' || m.lastname) AS nombre, coalesce(a.nombre, '') AS area,
+         CASE WHEN m.foto IS NOT NULL THEN 1 ELSE 0 END AS has_photo, count(*) AS numero_viajes
+  FROM made JOIN members m ON m.id = made.member_id
+    LEFT JOIN areas a ON a.community_id = m.community_id AND a.clave = m.area
+  WHERE @area IS NULL OR m.area = @area
+  GROUP BY m.id, a.nombre ORDER BY numero_viajes DESC, nombre, m.id LIMIT ${LIMIT}`;
+const AREAS = `
+  WITH ${MADE}
+  SELECT a.nombre AS area, count(*) AS numero_viajes
+  FROM made JOIN members m ON m.id = made.member_id
+    JOIN areas a ON a.community_id = m.community_id AND a.clave = m.area
+  GROUP BY a.id ORDER BY numero_viajes DESC, a.nombre LIMIT ${LIMIT}`;
+const OF_MEMBER = `
+  WITH ${MADE}
+  SELECT t.kind_id, t.distancia, made.role,
+         (SELECT count(*) FROM seat_requests s WHERE s.trip_id = t.id AND s.estado = 2) AS pasajeros
+  FROM made JOIN trips t ON t.id = made.trip_id
+  WHERE made.member_id = @member`;
+
+export function tripStatsStore(sql: Sql) {
   return {
     /** Members by trips made, most first; `area` keeps one team only. */
-    members: (scope: Scope, area: string | null) => members.all({ ...scope, area }),
+    members: (scope: Scope, area: string | null) => sql.all<MemberRank>(MEMBERS, { ...scope, area }),
     /** The community's teams by their members' trips. */
-    areas: (scope: Scope) => areas.all(scope),
+    areas: (scope: Scope) => sql.all<AreaRank>(AREAS, { ...scope }),
     /** The trips one member made. */
-    ofMember: (scope: Scope, member: number) => ofMember.all({ ...scope, member }),
+    ofMember: (scope: Scope, member: number) => sql.all<MadeTrip>(OF_MEMBER, { ...scope, member }),
   };
 }

@@ -1,5 +1,6 @@
 import { addDays } from '../time.ts';
-import type { Db } from './open.ts';
+import { newId } from './new-id.ts';
+import type { Sql } from './sql.ts';
 import { personColumns, type PersonColumns } from './person.ts';
 
 export interface RoutePoint {
@@ -53,128 +54,136 @@ export const FEED_SQL = `${TRIP_RECORD}
     ORDER BY t.salida, t.id
     LIMIT ?`;
 
-export function tripsStore(db: Db) {
-  const kinds = db.prepare<[], TripKindRow>(
-    'SELECT id, nombre, max_cupos, contribucion FROM trip_kinds ORDER BY id',
-  );
-  const insertTrip = db.prepare(`
+export function tripsStore(sql: Sql) {
+  const INSERT_TRIP = `
     INSERT INTO trips (member_id, kind_id, descripcion, salida, cupos, contribucion, distancia, tiempo, destacado,
                        route_id, repeats_trip_id, repeat_offset, created)
     VALUES (@memberId, @kindId, @descripcion, @salida, @cupos, @contribucion, @distancia, @tiempo, @destacado,
-            @routeId, @repeatsTripId, @repeatOffset, @created)`);
-  const insertPoint = db.prepare(`
+            @routeId, @repeatsTripId, @repeatOffset, @created)
+    RETURNING id`;
+  const INSERT_POINT = `
     INSERT INTO trip_points (trip_id, position, nombre, direccion, lat, lng)
-    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
-  const insertRoute = db.prepare(`
+    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`;
+  const INSERT_ROUTE = `
     INSERT INTO saved_routes (member_id, kind_id, nombre_modelo, descripcion, cupos, contribucion, created)
-    VALUES (@memberId, @kindId, @nombreModelo, @descripcion, @cupos, @contribucion, @created)`);
-  const insertRoutePoint = db.prepare(`
+    VALUES (@memberId, @kindId, @nombreModelo, @descripcion, @cupos, @contribucion, @created)
+    RETURNING id`;
+  const INSERT_ROUTE_POINT = `
     INSERT INTO saved_route_points (route_id, position, nombre, direccion, lat, lng)
-    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`);
-  const feed = db.prepare<[number, string, number], FeedRow>(FEED_SQL);
-  const byIds = db.prepare<[string], FeedRow>(`${TRIP_RECORD}
-    WHERE t.id IN (SELECT value FROM json_each(?))`);
-  const points = db.prepare<[string], RoutePoint & { trip_id: number }>(`
+    VALUES (@owner, @position, @nombre, @direccion, @lat, @lng)`;
+  const BY_IDS = `${TRIP_RECORD}
+    WHERE t.id ${sql.anyOf('?')}`;
+  const POINTS = `
     SELECT trip_id, nombre, direccion, lat, lng FROM trip_points
-    WHERE trip_id IN (SELECT value FROM json_each(?))
-    ORDER BY trip_id, position`);
-  const tripOwner = db.prepare<[number], { member_id: number; community_id: number }>(`
-    SELECT t.member_id, m.community_id FROM trips t JOIN members m ON m.id = t.member_id
-    WHERE t.id = ? AND t.cancelled = 0`);
-  const report = db.prepare<[number, number, string]>(
-    'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-
-  const upcomingOf = db.prepare<[number, string], { n: number }>(
-    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
-  );
-  const createdSince = db.prepare<[number, string], { n: number }>(
-    'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
-  );
+    WHERE trip_id ${sql.anyOf('?')}
+    ORDER BY trip_id, position`;
 
   /** The points of each trip, in order. */
-  function pointsOf(ids: readonly number[]) {
+  async function pointsOf(ids: readonly number[]) {
     const byTrip = new Map<number, RoutePoint[]>();
-    for (const { trip_id, ...point } of points.all(JSON.stringify(ids))) {
+    for (const { trip_id, ...point } of await sql.all<RoutePoint & { trip_id: number }>(POINTS, [ids])) {
       byTrip.set(trip_id, [...(byTrip.get(trip_id) ?? []), point]);
     }
     return byTrip;
   }
 
-  function withPoints(rows: FeedRow[]) {
-    const byTrip = pointsOf(rows.map((r) => r.vid));
+  async function withPoints(rows: FeedRow[]) {
+    const byTrip = await pointsOf(rows.map((r) => r.vid));
     return rows.map((row) => ({ ...row, puntos: byTrip.get(row.vid) ?? [] }));
   }
 
-  function addPoints(statement: typeof insertPoint, owner: number, list: RoutePoint[]) {
-    list.forEach((point, position) => statement.run({ owner, position, ...point }));
+  async function addPoints(tx: Sql, statement: string, owner: number, list: RoutePoint[]) {
+    for (const [position, point] of list.entries()) await tx.run(statement, { owner, position, ...point });
   }
 
-  function addTrip(
+  async function addTrip(
+    tx: Sql,
     trip: NewTrip,
     extra: { routeId: number | null; repeatsTripId: number | null; repeatOffset: number | null },
   ) {
     const { points: list, ...row } = trip;
-    const id = Number(insertTrip.run({ destacado: 0, ...row, ...extra }).lastInsertRowid);
-    addPoints(insertPoint, id, list);
+    const id = await newId(tx, INSERT_TRIP, { destacado: 0, ...row, ...extra });
+    await addPoints(tx, INSERT_POINT, id, list);
     return id;
   }
 
   return {
-    kinds: () => kinds.all(),
+    kinds: () =>
+      sql.all<TripKindRow>('SELECT id, nombre, max_cupos, contribucion FROM trip_kinds ORDER BY id'),
 
     /**
      * Stores a trip and one more trip for each repeat day (days after the first), all with the same points;
      * with a route name, also the saved route they come from. Returns the ids, the first trip's first.
      */
-    publish(trip: NewTrip, repeatOffsets: readonly number[], routeName: string | null): number[] {
-      return db.transaction(() => {
+    publish(trip: NewTrip, repeatOffsets: readonly number[], routeName: string | null): Promise<number[]> {
+      return sql.transaction(async (tx) => {
         let routeId: number | null = null;
         if (routeName !== null) {
-          routeId = Number(
-            insertRoute.run({
-              memberId: trip.memberId,
-              kindId: trip.kindId,
-              nombreModelo: routeName,
-              descripcion: trip.descripcion,
-              cupos: trip.cupos === null ? '' : String(trip.cupos),
-              contribucion: trip.contribucion,
-              created: trip.created,
-            }).lastInsertRowid,
-          );
-          addPoints(insertRoutePoint, routeId, trip.points);
+          routeId = await newId(tx, INSERT_ROUTE, {
+            memberId: trip.memberId,
+            kindId: trip.kindId,
+            nombreModelo: routeName,
+            descripcion: trip.descripcion,
+            cupos: trip.cupos === null ? '' : String(trip.cupos),
+            contribucion: trip.contribucion,
+            created: trip.created,
+          });
+          await addPoints(tx, INSERT_ROUTE_POINT, routeId, trip.points);
         }
-        const first = addTrip(trip, { routeId, repeatsTripId: null, repeatOffset: null });
-        const repeats = repeatOffsets.map((offset) =>
-          addTrip(
-            { ...trip, salida: addDays(trip.salida, offset) },
-            { routeId, repeatsTripId: first, repeatOffset: offset },
-          ),
-        );
+        const first = await addTrip(tx, trip, { routeId, repeatsTripId: null, repeatOffset: null });
+        const repeats: number[] = [];
+        for (const offset of repeatOffsets)
+          repeats.push(
+            await addTrip(
+              tx,
+              { ...trip, salida: addDays(trip.salida, offset) },
+              { routeId, repeatsTripId: first, repeatOffset: offset },
+            ),
+          );
         return [first, ...repeats];
-      })();
+      });
     },
 
     /** A community's trips leaving from `since` on, soonest first, each with its points in order. */
-    feed: (communityId: number, since: string, limit: number) =>
-      withPoints(feed.all(communityId, since, limit)),
+    feed: async (communityId: number, since: string, limit: number) =>
+      withPoints(await sql.all<FeedRow>(FEED_SQL, [communityId, since, limit])),
 
     /** The trips of `ids` with their points, in the order of `ids`. */
-    byIds(ids: readonly number[]) {
-      const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.vid, row]));
+    async byIds(ids: readonly number[]) {
+      const rows = new Map((await sql.all<FeedRow>(BY_IDS, [ids])).map((row) => [row.vid, row]));
       return withPoints(ids.flatMap((id) => rows.get(id) ?? []));
     },
 
     pointsOf,
     /** A member's trips still to leave (from `now` on), and those published since `since`. */
-    memberLoad: (memberId: number, now: string, since: string) => ({
-      upcoming: upcomingOf.get(memberId, now)?.n ?? 0,
-      recent: createdSince.get(memberId, since)?.n ?? 0,
+    memberLoad: async (memberId: number, now: string, since: string) => ({
+      upcoming:
+        (
+          await sql.get<{ n: number }>(
+            'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
+            [memberId, now],
+          )
+        )?.n ?? 0,
+      recent:
+        (
+          await sql.get<{ n: number }>(
+            'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
+            [memberId, since],
+          )
+        )?.n ?? 0,
     }),
 
-    owner: (tripId: number) => tripOwner.get(tripId),
+    owner: (tripId: number) =>
+      sql.get<{ member_id: number; community_id: number }>(
+        `SELECT t.member_id, m.community_id FROM trips t JOIN members m ON m.id = t.member_id
+         WHERE t.id = ? AND t.cancelled = 0`,
+        [tripId],
+      ),
     /** Records a member's report of a trip; false when that member had reported it already. */
-    report: (tripId: number, memberId: number, created: string) =>
-      report.run(tripId, memberId, created).changes > 0,
+    report: async (tripId: number, memberId: number, created: string) =>
+      (await sql.run(
+        'INSERT INTO trip_reports (trip_id, member_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [tripId, memberId, created],
+      )) > 0,
   };
 }

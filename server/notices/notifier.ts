@@ -1,6 +1,7 @@
-import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/transaction-scope.ts';
 import type { PushPayload, PushSender } from '../push/sender.ts';
 import { deliveryOf, type Notice, type NoticeFacts } from './payloads.ts';
+import type { TripFacts } from './trip-words.ts';
 
 export type { Notice } from './payloads.ts';
 
@@ -24,9 +25,26 @@ export interface Notifier {
   idle(): Promise<void>;
 }
 
+/** Where notices read their members' names and trips. */
+export interface FactSource {
+  nameOf(memberId: number): Promise<string>;
+  trip(tripId: number): Promise<TripFacts | undefined>;
+}
+
+/** The facts one notice's text needs, read ahead so that its text is built in one go. */
+async function factsOf(notice: Notice, source: FactSource): Promise<NoticeFacts> {
+  const ids = [
+    ...('from' in notice ? [notice.from] : []),
+    ...(notice.kind === 'reminder' ? notice.with : []),
+  ];
+  const names = new Map(await Promise.all(ids.map(async (id) => [id, await source.nameOf(id)] as const)));
+  const tripId = 'trip' in notice ? notice.trip : null;
+  const trip = tripId === null ? undefined : await source.trip(tripId);
+  return { nameOf: (id) => names.get(id) ?? '', trip: (id) => (id === tripId ? trip : undefined) };
+}
+
 export function memberNotifier(parts: {
-  db: Db;
-  facts: NoticeFacts;
+  facts: FactSource;
   /** Without a sender, nothing goes out by push. */
   push?: PushSender;
 }): Notifier {
@@ -34,7 +52,7 @@ export function memberNotifier(parts: {
   const sending = new Set<Promise<void>>();
 
   async function deliver(memberId: number, notice: Notice): Promise<void> {
-    const { route, payload } = deliveryOf(notice, parts.facts);
+    const { route, payload } = deliveryOf(notice, await factsOf(notice, parts.facts));
     if (!payload) return;
     const connected = route !== 'push' && (await chat.isConnected(memberId));
     if (connected && route === 'live') return chat.tell(memberId, payload);
@@ -44,7 +62,7 @@ export function memberNotifier(parts: {
   return {
     notify(memberId, notice) {
       // A write still inside a transaction may yet roll back, and a notice once sent cannot be taken back.
-      if (parts.db.inTransaction) throw new Error('A notice is raised once its write has committed.');
+      if (inTransaction()) throw new Error('A notice is raised once its write has committed.');
       // Sent after the reply: encrypting for each subscription is no part of the task's work.
       const sent: Promise<void> = new Promise((next) => setImmediate(next))
         .then(() => deliver(memberId, notice))

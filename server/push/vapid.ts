@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import webpush from 'web-push';
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/sql.ts';
 import { serverKeysStore } from '../db/server-keys.ts';
 
 export interface VapidKeys {
@@ -22,8 +22,8 @@ function keysOfFile(file: string): VapidKeys | null {
  * database without them takes those of `oldFile` when there is one (members' subscriptions stay valid),
  * else new ones.
  */
-export function vapidKeys(db: Db, oldFile: string): VapidKeys {
-  const kept = serverKeysStore(db).keep('vapid', () => {
+export async function vapidKeys(sql: Sql, oldFile: string): Promise<VapidKeys> {
+  const kept = await serverKeysStore(sql).keep('vapid', () => {
     const keys = keysOfFile(oldFile) ?? webpush.generateVAPIDKeys();
     return JSON.stringify({ publicKey: keys.publicKey, privateKey: keys.privateKey });
   });
