@@ -142,6 +142,16 @@ export default tseslint.config(
     },
   },
   {
+    // The server, its scripts and benches wait on the database: a promise left unawaited is a bug.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Tests mount fixture markup directly.
     files: ['**/*.test.ts', 'e2e/**'],
     rules: { 'no-restricted-properties': 'off' },

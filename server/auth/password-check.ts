@@ -11,11 +11,11 @@ export type PasswordCheck<T> = { refused: string } | { account: T | undefined; o
 export async function throttledCheck<T extends { password_hash: string | null }>(
   throttle: ReturnType<typeof loginThrottle>,
   attempt: { email: string; password: string; client: string; device?: string | null },
-  find: (email: string) => T | undefined,
+  find: (email: string) => Promise<T | undefined>,
 ): Promise<PasswordCheck<T>> {
   const turn = await throttle.begin(attempt.email, attempt.client, attempt.device ?? null);
   if ('waitMs' in turn) return { refused: tooManyAttempts(turn.waitMs) };
-  const account = attempt.email === '' ? undefined : find(attempt.email);
+  const account = attempt.email === '' ? undefined : await find(attempt.email);
   let ok = false;
   try {
     ok = await verifyPassword(attempt.password, account?.password_hash ?? NO_ACCOUNT_HASH);

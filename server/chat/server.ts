@@ -53,17 +53,17 @@ function asMemberId(value: unknown): number | null {
 const validKind = (kind: unknown) =>
   typeof kind === 'number' ? [1, 2, 3].includes(kind) : typeof kind === 'string' && /^[123]$/.test(kind);
 
-type CommunityOf = (memberId: number) => string | undefined;
+type CommunityOf = (memberId: number) => Promise<string | undefined>;
 
 /** Members' communities, looked up once a minute at most: every relayed message asks for one. */
 function communityCache(services: Services, ttlMs = 60_000, maxEntries = 10_000): CommunityOf {
   const cache = new Map<number, { community: string | undefined; at: number }>();
-  return (id) => {
+  return async (id) => {
     const now = Date.now();
     const hit = cache.get(id);
     if (hit && now - hit.at < ttlMs) return hit.community;
     if (cache.size >= maxEntries) cache.clear();
-    const community = services.members.byId(id)?.comunidad;
+    const community = (await services.members.byId(id))?.comunidad;
     cache.set(id, { community, at: now });
     return community;
   };
@@ -106,7 +106,7 @@ function wire(socket: ChatSocket, communityOf: CommunityOf, services: Services):
       if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
         return;
       // Chat stays inside the community.
-      if (communityOf(to) !== community) return;
+      if ((await communityOf(to)) !== community) return;
       // Counted per member, over all their connections and chat processes.
       const within = await services.budgets.take('chatLine', memberId).catch(() => false);
       if (!within) return void socket.emit('aviso', BUDGETS.chatLine.refusal);
@@ -146,9 +146,11 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
   });
-  io.use(async (socket, next) => {
+  // A failed look-up refuses the connection rather than leaving it waiting.
+  io.use((socket, next) => void admit(socket, next).catch((err: Error) => next(err)));
+  async function admit(socket: ChatSocket, next: (err?: Error) => void) {
     const token = cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
-    const member = services.sessions.memberOf(token);
+    const member = await services.sessions.memberOf(token);
     if (!member || !token) return next(new Error('Inicia sesión para usar el chat.'));
     // Each connection costs a descriptor until the cap drops it: opening them in a loop is refused.
     if (!(await services.budgets.take('chatConnect', member.id).catch(() => false)))
@@ -157,7 +159,7 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
     socket.data.community = member.comunidad;
     socket.data.tokenHash = hashToken(token);
     next();
-  });
+  }
   const communityOf = communityCache(services);
   io.on('connection', (socket) => {
     wire(socket, communityOf, services);

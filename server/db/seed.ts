@@ -281,7 +281,7 @@ export async function seedDemoCommunity(sql: Sql, clock: Clock, password: string
   const hashes = await Promise.all(PEOPLE.map(() => hashPassword(password)));
   const photos = await Promise.all(
     PEOPLE.map(([, name, lastname, , , colour]) =>
-      colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : null,
+      colour ? initialsPhoto(`${name[0]}${lastname[0]}`, colour) : Promise.resolve(null),
     ),
   );
   const texts = await Promise.all(

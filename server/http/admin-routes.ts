@@ -29,11 +29,11 @@ export function registerConsoleRoutes(
     const form = decodeForm(typeof request.body === 'string' ? request.body : '');
     const body = await runConsoleTask(consoleTasks, {
       form,
-      account: accountOf(request),
+      account: await accountOf(request),
       services,
       client: request.ip,
-      openSession(accountId) {
-        reply.setCookie(CONSOLE_COOKIE, services.console.accounts.openSession(accountId), {
+      async openSession(accountId) {
+        reply.setCookie(CONSOLE_COOKIE, await services.console.accounts.openSession(accountId), {
           httpOnly: true,
           sameSite: 'strict',
           secure: secureCookies,
@@ -41,9 +41,9 @@ export function registerConsoleRoutes(
           maxAge: CONSOLE_SESSION_HOURS * 3600,
         });
       },
-      endSession() {
+      async endSession() {
         const token = request.cookies[CONSOLE_COOKIE];
-        if (token) services.console.accounts.closeSession(token);
+        if (token) await services.console.accounts.closeSession(token);
         reply.clearCookie(CONSOLE_COOKIE, { path: CONSOLE_PATH });
       },
     });
@@ -51,10 +51,10 @@ export function registerConsoleRoutes(
   });
 
   app.get(`${CONSOLE_PATH}impacto.csv`, { config: { refusalStatus: 403 } }, async (request, reply) => {
-    const account = accountOf(request);
+    const account = await accountOf(request);
     if (!account) throw new BadInput(CONSOLE_SIGNED_OUT);
-    const community = managedCommunity(services, account, new Fields(request.query as FormObject));
-    const csv = impactCsv(impactOf(services, community).semanas);
+    const community = await managedCommunity(services, account, new Fields(request.query as FormObject));
+    const csv = impactCsv((await impactOf(services, community)).semanas);
     return reply
       .type('text/csv; charset=utf-8')
       .header('cache-control', 'no-store')

@@ -48,9 +48,9 @@ export interface Dispatch {
   sessionMember: SessionMember | undefined;
   services: Services;
   client: string;
-  openSession(memberId: number): void;
-  endSession(): void;
-  endOtherSessions(memberId: number): void;
+  openSession(memberId: number): Promise<void>;
+  endSession(): Promise<void>;
+  endOtherSessions(memberId: number): Promise<void>;
   device: { cookie: string | undefined; remember(value: string): void };
   /** Told the task name and member as soon as they are known, for the error log. */
   onContext(task: string, member: number | null): void;

@@ -35,11 +35,11 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
     const registry = components[asked] as TaskRegistry;
     const { reply: body, text } = await dispatch(registry, {
       form,
-      sessionMember: sessionMember(request),
+      sessionMember: await sessionMember(request),
       services,
       client: request.ip,
-      openSession(memberId) {
-        reply.setCookie(SESSION_COOKIE, services.sessions.open(memberId), {
+      async openSession(memberId) {
+        reply.setCookie(SESSION_COOKIE, await services.sessions.open(memberId), {
           httpOnly: true,
           sameSite: 'lax',
           secure: secureCookies,
@@ -47,16 +47,16 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
           maxAge: SESSION_DAYS * 86_400,
         });
       },
-      endSession() {
+      async endSession() {
         const token = request.cookies[SESSION_COOKIE];
         if (!token) return;
-        if (services.sessions.close(token)) services.endings.ended({ tokenHash: hashToken(token) });
+        if (await services.sessions.close(token)) services.endings.ended({ tokenHash: hashToken(token) });
         reply.clearCookie(SESSION_COOKIE, { path: '/' });
       },
-      endOtherSessions(memberId) {
+      async endOtherSessions(memberId) {
         const token = request.cookies[SESSION_COOKIE];
         const keep = token ? hashToken(token) : '';
-        services.sessions.revokeOthers(memberId, keep);
+        await services.sessions.revokeOthers(memberId, keep);
         services.endings.ended({ memberId, except: keep });
       },
       device: {
@@ -102,11 +102,11 @@ export function registerSiteRoutes(app: FastifyInstance, services: Services, sec
       !/^\d{1,15}$/.test(uid)
     )
       throw new BadInput('La foto solicitada no existe.');
-    const viewer = sessionMember(request);
+    const viewer = await sessionMember(request);
     if (!viewer) return reply.code(403).send({ result: 1, msg: 'Inicia sesión.' });
     // Communities are closed: another community's member is not there to be seen.
-    const shown = Number(uid) === viewer.id ? viewer : services.members.byId(Number(uid));
-    const photo = shown?.community_id === viewer.community_id ? services.members.photo(shown.id) : null;
+    const shown = Number(uid) === viewer.id ? viewer : await services.members.byId(Number(uid));
+    const photo = shown?.community_id === viewer.community_id ? await services.members.photo(shown.id) : null;
     if (!photo) return reply.code(404).send({ result: 1, msg: 'Este miembro no tiene foto.' });
     // Asked again at every use and answered "not modified" while it is the same: a new photo shows at once.
     const etag = `"${createHash('sha256').update(photo).digest('base64url').slice(0, 27)}"`;

@@ -8,10 +8,10 @@ export function afterReplyMails(mailer: Mailer) {
   const sending = new Set<Promise<void>>();
   return {
     /** Builds and sends the mail after the current reply; a failure is logged. */
-    send(make: () => Mail | null): void {
+    send(make: () => Promise<Mail | null>): void {
       const sent: Promise<void> = new Promise((next) => setImmediate(next))
         .then(async () => {
-          const mail = make();
+          const mail = await make();
           if (mail) await mailer.send(mail);
         })
         .catch((err: unknown) => console.warn('correo:', err))

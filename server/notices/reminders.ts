@@ -9,7 +9,7 @@ const EVERY_MS = 30_000;
 
 export interface ReminderScheduler {
   /** Sends the reminders that came due and no process sent yet; answers how many trips they were for. */
-  tick(): number;
+  tick(): Promise<number>;
   /** Ticks now and then every while, until stopped. */
   start(): void;
   stop(): void;
@@ -25,9 +25,9 @@ export function reminderScheduler(parts: {
   notifier: Notifier;
 }): ReminderScheduler {
   let timer: NodeJS.Timeout | undefined;
-  function tick(): number {
+  async function tick(): Promise<number> {
     const now = parts.clock.now();
-    const claimed = parts.reminders.claimDue(
+    const claimed = await parts.reminders.claimDue(
       localDateTime(now),
       localDateTime(addMinutes(now, REMINDER_MINUTES)),
       localDateTime(now),
@@ -39,13 +39,7 @@ export function reminderScheduler(parts: {
     }
     return claimed.length;
   }
-  const safeTick = () => {
-    try {
-      tick();
-    } catch (err) {
-      console.warn('recordatorios:', err);
-    }
-  };
+  const safeTick = () => void tick().catch((err: unknown) => console.warn('recordatorios:', err));
   return {
     tick,
     start() {

@@ -67,15 +67,14 @@ export function webPushSender(parts: {
     const headers = request.headers as Record<string, string>;
     const status = await postPush(request.endpoint, reach, headers, request.body ?? Buffer.alloc(0));
     // 404 and 410: the browser unsubscribed or the subscription expired; it will never be reached again.
-    if (status === 404 || status === 410) parts.tokens.remove(token);
+    if (status === 404 || status === 410) await parts.tokens.remove(token);
     else if (status < 200 || status >= 300)
       console.warn(`push: el servicio respondió ${status} (${new URL(request.endpoint).host})`);
   }
   return {
     async avisar(memberId, payload) {
       const body = JSON.stringify(payload);
-      const sends = parts.tokens
-        .ofMember(memberId)
+      const sends = (await parts.tokens.ofMember(memberId))
         .filter((t) => t.tipo === 'web')
         .map(
           ({ token }) =>

@@ -7,18 +7,18 @@ import { LISTED_MINUTES } from './seat-requests.ts';
 const since = (ctx: MemberContext) => localDateTime(addMinutes(ctx.services.clock.now(), -LISTED_MINUTES));
 
 /** The badges as the signed-in set starts: requests waiting on the member's trips, unread messages. */
-function contadores(ctx: MemberContext): Reply {
+async function contadores(ctx: MemberContext): Promise<Reply> {
   const { badges } = ctx.services;
   return {
     result: 2,
-    solicitudes: badges.waitingRequests(ctx.member.id, since(ctx)),
-    mensajes: badges.unreadMessages(ctx.member.id, [...CONTROL_TEXTS]),
+    solicitudes: await badges.waitingRequests(ctx.member.id, since(ctx)),
+    mensajes: await badges.unreadMessages(ctx.member.id, [...CONTROL_TEXTS]),
   };
 }
 
 /** The feed reply is the community's; where the member stands on each trip comes beside it. */
-function misCupos(ctx: MemberContext): Reply {
-  const { waiting, accepted } = ctx.services.badges.requestedTrips(ctx.member.id, since(ctx));
+async function misCupos(ctx: MemberContext): Promise<Reply> {
+  const { waiting, accepted } = await ctx.services.badges.requestedTrips(ctx.member.id, since(ctx));
   return { result: 2, solicitados: waiting, con_cupo: accepted };
 }
 

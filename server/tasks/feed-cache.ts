@@ -29,7 +29,12 @@ export function feedReplyCache(clock: Clock) {
   const entries = new Map<number, Entry>();
 
   return {
-    reply(communityId: number, current: number, since: string, build: () => FeedBuild): EncodedReply {
+    async reply(
+      communityId: number,
+      current: number,
+      since: string,
+      build: () => Promise<FeedBuild>,
+    ): Promise<EncodedReply> {
       const now = clock.now().getTime();
       const kept = entries.get(communityId);
       if (
@@ -40,7 +45,7 @@ export function feedReplyCache(clock: Clock) {
         now - kept.at < KEEP_MS
       )
         return kept.reply;
-      const { body, earliest } = build();
+      const { body, earliest } = await build();
       const entry = { version: current, since, earliest, at: now, reply: new EncodedReply(body) };
       entries.delete(communityId);
       entries.set(communityId, entry);

@@ -4,8 +4,8 @@ import { persona } from './persona.ts';
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
 /** The member's seat requests (with the driver) and own trips, newest first; `id` is the trip's id. */
-function historial(ctx: MemberContext): Reply {
-  const historial = ctx.services.history.list(ctx.member.id).map((row) => ({
+async function historial(ctx: MemberContext): Promise<Reply> {
+  const historial = (await ctx.services.history.list(ctx.member.id)).map((row) => ({
     ...persona(row),
     id: row.id,
     tipo: row.tipo,
@@ -20,14 +20,14 @@ function historial(ctx: MemberContext): Reply {
 const GONE = { result: 1, msg: 'Ese viaje ya no está en tu historial.' };
 
 /** `hid` names a trip: with `tipo` 2 the member withdraws their seat request on it, else cancels their own trip. */
-function cancelar(ctx: MemberContext): Reply {
+async function cancelar(ctx: MemberContext): Promise<Reply> {
   const { fields, services, member } = ctx;
   fields.int('estado', { min: 0, max: 3 });
   const tripId = fields.id('hid');
   const request = fields.int('tipo', { min: 0, max: 9 }) === 2;
   const { history, notifier } = services;
   if (request) {
-    const dropped = history.dropRequest(tripId, member.id);
+    const dropped = await history.dropRequest(tripId, member.id);
     if (!dropped) return GONE;
     // A rejected request was over already: its driver hears nothing more of it.
     if (dropped.estado !== REJECTED)
@@ -39,7 +39,7 @@ function cancelar(ctx: MemberContext): Reply {
       });
     return { result: 2, msg: 'Tu solicitud fue cancelada.' };
   }
-  const riders = history.cancelTrip(tripId, member.id);
+  const riders = await history.cancelTrip(tripId, member.id);
   if (!riders) return GONE;
   for (const rider of riders)
     notifier.notify(rider, { kind: 'trip-cancelled', from: member.id, trip: tripId });
@@ -50,14 +50,14 @@ function cancelar(ctx: MemberContext): Reply {
  * A trip's ends and date, for its driver and riders, and for the community while it is open to requests
  * (its points are often home addresses); its travellers only for someone who travelled on it.
  */
-function detalle(ctx: MemberContext): Reply {
+async function detalle(ctx: MemberContext): Promise<Reply> {
   const tripId = ctx.fields.id('vid');
   const { history, clock } = ctx.services;
-  const trip = history.trip(tripId);
-  const travellers = trip?.community_id === ctx.member.community_id ? history.travellers(tripId) : [];
+  const trip = await history.trip(tripId);
+  const travellers = trip?.community_id === ctx.member.community_id ? await history.travellers(tripId) : [];
   const aboard = travellers.some((p) => p.uid === ctx.member.id);
   const open = !!trip && trip.cancelled === 0 && trip.salida >= localDateTime(clock.now());
-  const points = aboard || (open && travellers.length > 0) ? history.points(tripId) : [];
+  const points = aboard || (open && travellers.length > 0) ? await history.points(tripId) : [];
   const origen = points[0];
   const destino = points[points.length - 1];
   if (!trip || !origen || !destino) return { result: 1, msg: 'Ese viaje ya no existe.' };

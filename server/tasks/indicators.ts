@@ -47,8 +47,8 @@ export function indicadoresDe(trips: MadeTrip[], precioGalon: number) {
   };
 }
 
-function indicadores(ctx: MemberContext): Reply {
-  const trips = ctx.services.tripStats.ofMember(statsScope(ctx), ctx.member.id);
+async function indicadores(ctx: MemberContext): Promise<Reply> {
+  const trips = await ctx.services.tripStats.ofMember(await statsScope(ctx), ctx.member.id);
   return { result: 2, ...indicadoresDe(trips, ctx.services.precioGalon) };
 }
 

@@ -15,9 +15,9 @@ const NUMBER = '-?\\d+(?:\\.\\d+)?';
 const POSITION = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
 
 /** The partner named by `field`: another member of one's own community. */
-function partnerOf(ctx: MemberContext, field: string) {
+async function partnerOf(ctx: MemberContext, field: string) {
   const id = ctx.fields.id(field);
-  const partner = ctx.services.members.byId(id);
+  const partner = await ctx.services.members.byId(id);
   if (!partner || partner.community_id !== ctx.member.community_id || partner.id === ctx.member.id)
     throw new BadInput('Esa conversación no existe.');
   return partner;
@@ -30,10 +30,10 @@ function validMessage(tipo: number, msg: string): boolean {
   return Math.abs(Number(lat ?? NaN)) <= 90 && Math.abs(Number(lng ?? NaN)) <= 180;
 }
 
-function mensajes(ctx: MemberContext): Reply {
+async function mensajes(ctx: MemberContext): Promise<Reply> {
   // The list shows every conversation: what came so far counts as seen, as the app's badge does.
-  ctx.services.badges.markRead(ctx.member.id);
-  const list = ctx.services.messages.conversations(ctx.member.id).map((c) => ({
+  await ctx.services.badges.markRead(ctx.member.id);
+  const list = (await ctx.services.messages.conversations(ctx.member.id)).map((c) => ({
     uid2: c.partner_id,
     nombre: `${c.name} ${c.lastname}`.trim(),
     foto2: photoSuffix(c.partner_id, c.has_photo),
@@ -56,12 +56,12 @@ function newestWithin<R extends { msg: string }>(rows: readonly R[], budget: num
   return rows.slice(start);
 }
 
-function chatMensaje(ctx: MemberContext): Reply {
-  const partner = partnerOf(ctx, 'uid2');
-  ctx.services.badges.markRead(ctx.member.id, partner.id);
+async function chatMensaje(ctx: MemberContext): Promise<Reply> {
+  const partner = await partnerOf(ctx, 'uid2');
+  await ctx.services.badges.markRead(ctx.member.id, partner.id);
   // `antes`: the id of the oldest line the app holds, to read the lines before it.
   const before = ctx.fields.has('antes') ? ctx.fields.id('antes') : undefined;
-  const rows = ctx.services.messages.chat(ctx.member.id, partner.id, before);
+  const rows = await ctx.services.messages.chat(ctx.member.id, partner.id, before);
   const shown = newestWithin(rows, MAX_CHAT_REPLY);
   const lines = shown.map((m) => ({
     msg: m.msg,
@@ -71,7 +71,8 @@ function chatMensaje(ctx: MemberContext): Reply {
   const oldest = shown[0];
   const more =
     oldest &&
-    (shown.length < rows.length || ctx.services.messages.hasBefore(ctx.member.id, partner.id, oldest.id));
+    (shown.length < rows.length ||
+      (await ctx.services.messages.hasBefore(ctx.member.id, partner.id, oldest.id)));
   return more ? { result: 2, mensajes: lines, anteriores: oldest.id } : { result: 2, mensajes: lines };
 }
 
@@ -86,7 +87,7 @@ async function stored(tipo: number, msg: string): Promise<string> {
 }
 
 async function mensaje(ctx: MemberContext): Promise<Reply> {
-  const partner = partnerOf(ctx, 'uid2');
+  const partner = await partnerOf(ctx, 'uid2');
   const tipo = ctx.fields.int('tipo', { min: 1, max: 3 });
   const sent = ctx.fields.text('msg', { max: MAX_PHOTO });
   if (!validMessage(tipo, sent)) throw new BadInput(INVALID);
@@ -94,7 +95,7 @@ async function mensaje(ctx: MemberContext): Promise<Reply> {
   if (tipo === 2) await spend(ctx.services, 'storedPhoto', ctx.member.id);
   const msg = await stored(tipo, sent);
   const { messages, clock, notifier } = ctx.services;
-  messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));
+  await messages.insert(ctx.member.id, partner.id, tipo, msg, localDateTime(clock.now()));
   notifier.notify(partner.id, { kind: 'message', from: ctx.member.id, tipo, msg });
   return { result: 2, msg: 'Mensaje guardado.' };
 }

@@ -16,8 +16,11 @@ const SENT =
   'Si el correo está registrado, te enviamos un enlace para crear una nueva contraseña. Revisa tu correo.';
 
 /** A one-time link to choose a new password, as mailed to the member. */
-function resetMail(services: Services, member: { id: number; email: string; name: string }): Mail {
-  const token = services.links.newReset(member.id);
+async function resetMail(
+  services: Services,
+  member: { id: number; email: string; name: string },
+): Promise<Mail> {
+  const token = await services.links.newReset(member.id);
   return {
     to: member.email,
     subject: 'Trevan: crea una nueva contraseña',
@@ -36,7 +39,7 @@ function resetMail(services: Services, member: { id: number; email: string; name
 
 /** Mails the member a one-time link to choose a new password. */
 export async function mailResetLink(services: Services, member: { id: number; email: string; name: string }) {
-  await services.mailer.send(resetMail(services, member));
+  await services.mailer.send(await resetMail(services, member));
 }
 
 async function reset(ctx: SignedOutContext): Promise<Reply> {
@@ -45,8 +48,8 @@ async function reset(ctx: SignedOutContext): Promise<Reply> {
   // Counted for unknown addresses too, so that the limit does not tell who is a member.
   if (!(await mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
   // Looked up after the reply too: a member's address must not take longer to answer than an unknown one.
-  mailsAfterReply.send(() => {
-    const member = members.byEmail(email);
+  mailsAfterReply.send(async () => {
+    const member = await members.byEmail(email);
     return member ? resetMail(ctx.services, member) : null;
   });
   return { result: 2, msg: SENT };
@@ -57,20 +60,20 @@ async function reset(ctx: SignedOutContext): Promise<Reply> {
  * the member's open sessions and chat connections.
  */
 export async function redeemReset(services: Services, token: string, password: string, again: string) {
-  const { links, members, sessions, endings, db } = services;
+  const { links, members, sessions, endings, sql } = services;
   const hash = await hashPassword(newPassword(password, again));
-  const memberId = db.transaction(() => {
+  const memberId = await sql.transaction(async () => {
     // Checked inside the write so that two uses of one link cannot both pass.
-    const member = links.resetMember(token);
+    const member = await links.resetMember(token);
     if (member === null) throw new BadInput(INVALID_LINK);
-    links.useResets(member);
-    members.setPassword(member, hash);
-    sessions.revokeAll(member);
+    await links.useResets(member);
+    await members.setPassword(member, hash);
+    await sessions.revokeAll(member);
     return member;
-  })();
+  });
   endings.ended({ memberId });
   // Whoever guessed at the address before, the owner signs in with the new password at once.
-  const email = members.byId(memberId)?.email;
+  const email = (await members.byId(memberId))?.email;
   if (email) await services.throttle.clear(email);
   return 'Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.';
 }

@@ -19,10 +19,10 @@ function birthDate(form: Fields): string | null {
 }
 
 /** The team key sent, which must be one of the member's community; "" leaves the member without team. */
-function team(ctx: MemberContext, form: Fields): string | null {
+async function team(ctx: MemberContext, form: Fields): Promise<string | null> {
   if (!form.has('area')) return null;
   const key = form.text('area', { max: 100 });
-  const known = ctx.services.communities.areas(ctx.member.community_id).some((a) => a.clave === key);
+  const known = (await ctx.services.communities.areas(ctx.member.community_id)).some((a) => a.clave === key);
   if (key !== '' && !known) throw new BadInput('Ese equipo no existe en tu comunidad.');
   return key;
 }
@@ -33,7 +33,7 @@ export const CURRENT_PASSWORD_WRONG = 'La contraseña actual no es correcta.';
 /** A new password is set only by who knows the current one; guesses count as sign-in attempts. */
 async function checkCurrentPassword(ctx: MemberContext, current: string): Promise<void> {
   const { members, throttle, devices } = ctx.services;
-  const member = members.byId(ctx.member.id);
+  const member = await members.byId(ctx.member.id);
   if (!member) throw new Error(`member ${ctx.member.id} vanished while changing the password`);
   // A member who signs in with Facebook only has no password yet to ask for.
   if (member.password_hash === null) return;
@@ -66,7 +66,7 @@ async function update(ctx: MemberContext): Promise<Reply> {
     estudio: text('estudio'),
     trabajo: text('trabajo'),
     ciudad: text('ciudad'),
-    area: team(ctx, form),
+    area: await team(ctx, form),
     teletrabajo: form.has('teletrabajo')
       ? form.int('teletrabajo', { min: 0, max: 5, msg: 'Los días de teletrabajo van de 0 a 5.' })
       : null,
@@ -76,18 +76,18 @@ async function update(ctx: MemberContext): Promise<Reply> {
   if (changing) await checkCurrentPassword(ctx, form.optionalText('password_actual', { max: 200 }));
   const hash = typed === null ? null : await hashPassword(typed);
   const { profiles, members } = ctx.services;
-  profiles.update(ctx.member.id, changes);
+  await profiles.update(ctx.member.id, changes);
   if (hash) {
-    members.setPassword(ctx.member.id, hash);
+    await members.setPassword(ctx.member.id, hash);
     // Whoever else holds a session (a stolen one) is signed out with the old password.
-    ctx.endOtherSessions(ctx.member.id);
+    await ctx.endOtherSessions(ctx.member.id);
   }
-  const member = members.byId(ctx.member.id);
+  const member = await members.byId(ctx.member.id);
   if (!member) throw new Error(`member ${ctx.member.id} vanished while saving the profile`);
   return {
     result: 2,
     msg: 'Tu perfil fue actualizado.',
-    user: sessionUser(member, members.photo(member.id)),
+    user: sessionUser(member, await members.photo(member.id)),
   };
 }
 
@@ -103,7 +103,7 @@ async function foto(ctx: MemberContext): Promise<Reply> {
   if (!isJpeg || jpeg.length > MAX_PHOTO_BYTES) throw new BadInput(NOT_JPEG);
   const clean = await cleanJpeg(jpeg);
   if (!clean) throw new BadInput(NOT_JPEG);
-  ctx.services.profiles.setPhoto(ctx.member.id, clean);
+  await ctx.services.profiles.setPhoto(ctx.member.id, clean);
   return { result: 2 };
 }
 

@@ -45,10 +45,10 @@ function repeatDays(trip: Fields): number[] {
   return [...new Set(days)].sort((a, b) => a - b);
 }
 
-function fairUse(ctx: MemberContext, adding: number): void {
+async function fairUse(ctx: MemberContext, adding: number): Promise<void> {
   const { trips, clock } = ctx.services;
   const now = clock.now();
-  const load = trips.memberLoad(ctx.member.id, localDateTime(now), localDateTime(addMinutes(now, -60)));
+  const load = await trips.memberLoad(ctx.member.id, localDateTime(now), localDateTime(addMinutes(now, -60)));
   if (load.upcoming + adding > MAX_UPCOMING)
     throw new BadInput(
       `Ya tienes ${load.upcoming} viajes por salir; el máximo es ${MAX_UPCOMING}. Cancela alguno para publicar otro.`,
@@ -57,11 +57,11 @@ function fairUse(ctx: MemberContext, adding: number): void {
     throw new BadInput('Publicaste muchos viajes en la última hora. Espera un rato e intenta de nuevo.');
 }
 
-function publish(ctx: MemberContext): Reply {
+async function publish(ctx: MemberContext): Promise<Reply> {
   const trip = ctx.fields.object('viaje_nuevo');
   const { trips, clock } = ctx.services;
   const kindId = trip.int('id_tipo', { min: 1, max: 99, msg: 'Selecciona un tipo de viaje válido.' });
-  const kind = trips.kinds().find((k) => k.id === kindId);
+  const kind = (await trips.kinds()).find((k) => k.id === kindId);
   if (!kind) throw new BadInput('Selecciona un tipo de viaje válido.');
   const descripcion = trip.text('descripcion', { max: 1000 });
   const salida = departure(trip, clock.now());
@@ -77,14 +77,14 @@ function publish(ctx: MemberContext): Reply {
   let distancia = trip.optionalNumber('distancia', { min: 0, max: 2_000_000 });
   let tiempo = trip.optionalNumber('tiempo', { min: 0, max: 1_000_000 });
   const repeats = repeatDays(trip);
-  fairUse(ctx, 1 + repeats.length);
+  await fairUse(ctx, 1 + repeats.length);
   if (distancia === null || tiempo === null) {
     // Published before the app measured the route: keep a street-grid estimate instead.
     const estimate = estimateRoute(points, kind.nombre === 'pie' ? 'walking' : 'driving');
     distancia ??= estimate.distance;
     tiempo ??= estimate.duration;
   }
-  const [vid = 0] = trips.publish(
+  const [vid = 0] = await trips.publish(
     {
       memberId: ctx.member.id,
       kindId,
@@ -101,7 +101,7 @@ function publish(ctx: MemberContext): Reply {
     saveRoute ? routeName : null,
   );
   // Repeats run the same route: the first trip is the one searches hear of.
-  alertSavedSearches(ctx.services, {
+  await alertSavedSearches(ctx.services, {
     id: vid,
     owner: ctx.member.id,
     community: ctx.member.community_id,

@@ -16,24 +16,24 @@ export const MAX_TOKENS = 5;
 
 export const PUSH_SERVICE_REFUSED = 'Ese servicio de notificaciones no está permitido.';
 
-function register(ctx: MemberContext): Reply {
+async function register(ctx: MemberContext): Promise<Reply> {
   const { token, tipo } = deviceToken(ctx, true);
   const { pushTokens, pushEndpoints, clock } = ctx.services;
   // A subscription names the address the server will post to: only the push services allowed.
   const subscription = tipo === 'web' ? subscriptionOf(token) : null;
   if (subscription && !reachOf(subscription.endpoint, pushEndpoints))
     throw new BadInput(PUSH_SERVICE_REFUSED);
-  pushTokens.save(token, ctx.member.id, tipo, localDateTime(clock.now()));
-  pushTokens.keepNewest(ctx.member.id, MAX_TOKENS);
+  await pushTokens.save(token, ctx.member.id, tipo, localDateTime(clock.now()));
+  await pushTokens.keepNewest(ctx.member.id, MAX_TOKENS);
   return { result: 2 };
 }
 
 // Sent as the signed-out pages load, so it needs no session: holding the token is what counts.
 // A phone that never registered sends an empty token: nothing to remove, and no failure either.
 // The signed-out pages send it, so a session cookie still presented here belongs to a member who left.
-function remove(ctx: SignedOutContext): Reply {
-  ctx.endSession();
-  ctx.services.pushTokens.remove(deviceToken(ctx, false).token);
+async function remove(ctx: SignedOutContext): Promise<Reply> {
+  await ctx.endSession();
+  await ctx.services.pushTokens.remove(deviceToken(ctx, false).token);
   return { result: 2 };
 }
 

@@ -13,8 +13,8 @@ export const ACTIVATION_PATH = '/portal/site/activar';
 
 const ALREADY = 'Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.';
 
-function comunidades(ctx: SignedOutContext): Reply {
-  return { result: 2, comunidades: ctx.services.communities.all() };
+async function comunidades(ctx: SignedOutContext): Promise<Reply> {
+  return { result: 2, comunidades: await ctx.services.communities.all() };
 }
 
 /** Creates the member that a Facebook sign-in left an activation id for; one use per id. */
@@ -22,15 +22,16 @@ function facebookMember(
   services: Services,
   activation: string,
   form: { communityId: number; email: string; name: string; lastname: string },
-): number {
-  const { links, members, db, clock } = services;
-  return db.transaction(() => {
-    const profile = links.facebookActivation(activation);
+): Promise<number> {
+  const { links, members, sql, clock } = services;
+  return sql.transaction(async () => {
+    const profile = await links.facebookActivation(activation);
     if (!profile) throw new BadInput('Tu registro con Facebook venció. Vuelve a entrar con Facebook.');
     if (profile.email !== '' && profile.email.toLowerCase() !== form.email.toLowerCase())
       throw new BadInput('El correo debe ser el de tu cuenta de Facebook.');
-    if (members.byFacebook(profile.facebookId) || members.byEmail(form.email)) throw new BadInput(ALREADY);
-    links.useFacebookActivation(activation);
+    if ((await members.byFacebook(profile.facebookId)) || (await members.byEmail(form.email)))
+      throw new BadInput(ALREADY);
+    await links.useFacebookActivation(activation);
     return members.insert({
       ...form,
       passwordHash: null,
@@ -40,12 +41,12 @@ function facebookMember(
       facebookId: profile.facebookId,
       created: localDateTime(clock.now()),
     });
-  })();
+  });
 }
 
 /** Refuses an address outside the community's mail domains. */
-function checkDomain(services: Services, communityId: number, email: string): void {
-  const domains = services.communities.domains(communityId);
+async function checkDomain(services: Services, communityId: number, email: string): Promise<void> {
+  const domains = await services.communities.domains(communityId);
   if (inDomains(email, domains)) return;
   throw new BadInput(
     domains.length
@@ -54,11 +55,11 @@ function checkDomain(services: Services, communityId: number, email: string): vo
   );
 }
 
-function activationMail(
+async function activationMail(
   services: Services,
   reg: { email: string; name: string; lastname: string; communityId: number },
-): Mail {
-  const token = services.links.newRegistration(reg);
+): Promise<Mail> {
+  const token = await services.links.newRegistration(reg);
   return {
     to: reg.email,
     subject: 'Trevan: activa tu cuenta',
@@ -102,19 +103,19 @@ async function register(ctx: SignedOutContext): Promise<Reply> {
   if (!form.has('terminos')) throw new BadInput('Debes aceptar los términos y condiciones');
   const activation = form.optionalText('r_activacion_face', { max: 100 });
   const { services } = ctx;
-  if (!services.communities.byId(communityId)) throw new BadInput('Debes seleccionar una comunidad');
-  checkDomain(services, communityId, email);
+  if (!(await services.communities.byId(communityId))) throw new BadInput('Debes seleccionar una comunidad');
+  await checkDomain(services, communityId, email);
 
   if (activation !== '')
-    return signIn(ctx, facebookMember(services, activation, { communityId, email, name, lastname }), 3);
+    return signIn(ctx, await facebookMember(services, activation, { communityId, email, name, lastname }), 3);
 
   if (!(await services.mailQuota.take(email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
-  const known = services.members.byEmail(email);
+  const known = await services.members.byEmail(email);
   // A known address gets the same reply as a new one, so registration does not tell who is a member.
   await services.mailer.send(
     known
       ? alreadyMail(services, known.email, known.name)
-      : activationMail(services, { email, name, lastname, communityId }),
+      : await activationMail(services, { email, name, lastname, communityId }),
   );
   return {
     result: 1,
@@ -126,15 +127,15 @@ async function register(ctx: SignedOutContext): Promise<Reply> {
 
 /** Creates the account of a pending registration with the password chosen on its activation page. */
 export async function redeemActivation(services: Services, token: string, password: string, again: string) {
-  const { links, members, db, clock } = services;
+  const { links, members, sql, clock } = services;
   const hash = await hashPassword(newPassword(password, again));
-  db.transaction(() => {
+  await sql.transaction(async () => {
     // Checked inside the write so that two uses of one link cannot both pass.
-    const registration = links.registration(token);
+    const registration = await links.registration(token);
     if (!registration) throw new BadInput('El enlace no es válido, ya se usó o venció. Regístrate de nuevo.');
-    if (members.byEmail(registration.email)) throw new BadInput(ALREADY);
-    links.useRegistration(token);
-    members.insert({
+    if (await members.byEmail(registration.email)) throw new BadInput(ALREADY);
+    await links.useRegistration(token);
+    await members.insert({
       communityId: registration.community_id,
       email: registration.email,
       passwordHash: hash,
@@ -142,7 +143,7 @@ export async function redeemActivation(services: Services, token: string, passwo
       lastname: registration.lastname,
       created: localDateTime(clock.now()),
     });
-  })();
+  });
   return 'Tu cuenta está activa. Ya puedes iniciar sesión en la app.';
 }
 

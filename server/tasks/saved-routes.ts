@@ -1,12 +1,13 @@
 import type { MemberContext, Reply, TaskRegistry } from './task.ts';
 
-function rutas(ctx: MemberContext): Reply {
-  return { result: 2, rutas: ctx.services.saved.routes(ctx.member.id) };
+async function rutas(ctx: MemberContext): Promise<Reply> {
+  return { result: 2, rutas: await ctx.services.saved.routes(ctx.member.id) };
 }
 
-function drutas(ctx: MemberContext): Reply {
+async function drutas(ctx: MemberContext): Promise<Reply> {
   const id = ctx.fields.id('rid');
-  if (!ctx.services.saved.removeRoute(id, ctx.member.id)) return { result: 1, msg: 'Esa ruta ya no existe.' };
+  if (!(await ctx.services.saved.removeRoute(id, ctx.member.id)))
+    return { result: 1, msg: 'Esa ruta ya no existe.' };
   return { result: 2, msg: 'Ruta eliminada.' };
 }
 

@@ -23,23 +23,20 @@ function routeBox(points: readonly RoutePoint[], metres: number) {
  * search, the search's kinds) of it: one notice per search, never for one's own trip, never past the
  * community.
  */
-export function alertSavedSearches(
+export async function alertSavedSearches(
   services: Pick<Services, 'searchAlerts' | 'notifier' | 'clock'>,
   trip: { id: number; owner: number; community: number; kind: number; points: readonly RoutePoint[] },
-): void {
+): Promise<void> {
   const { searchAlerts, notifier, clock } = services;
   const day = localDateTime(clock.now()).slice(0, 10);
-  for (const s of searchAlerts.candidates(
-    routeBox(trip.points, SEARCH_RADIUS_M),
-    trip.community,
-    trip.owner,
-  )) {
+  const box = routeBox(trip.points, SEARCH_RADIUS_M);
+  for (const s of await searchAlerts.candidates(box, trip.community, trip.owner)) {
     const kinds = JSON.parse(s.kinds) as number[];
     if (kinds.length > 0 && !kinds.includes(trip.kind)) continue;
     const origin = { lat: s.olat, lng: s.olng };
     const destination = { lat: s.dlat, lng: s.dlng };
     if (detourFor(trip.points, origin, destination, SEARCH_RADIUS_M) === null) continue;
-    if (!searchAlerts.take(s.id, day, trip.id, ALERTS_PER_DAY)) continue;
+    if (!(await searchAlerts.take(s.id, day, trip.id, ALERTS_PER_DAY))) continue;
     notifier.notify(s.member_id, {
       kind: 'search-alert',
       from: trip.owner,

@@ -28,18 +28,18 @@ function kinds(fields: Fields): number[] {
 }
 
 /** The trips of that day whose route passes near the origin and then near the destination, least detour first. */
-function viajes2(ctx: MemberContext): Reply {
+async function viajes2(ctx: MemberContext): Promise<Reply> {
   const { routeSearch, trips } = ctx.services;
   const scope = { date: searchDate(ctx), communityId: ctx.member.community_id, kinds: kinds(ctx.fields) };
   // routePoints holds at least two.
   const [origin, destination] = routePoints(ctx.fields, 'puntos', SHORT_ROUTE) as [RoutePoint, RoutePoint];
-  const near = routeSearch.near(
+  const near = await routeSearch.near(
     scope,
     boxAround(origin, SEARCH_RADIUS_M),
     boxAround(destination, SEARCH_RADIUS_M),
   );
   // Matched on the points alone; only the trips kept are read whole.
-  const routes = trips.pointsOf(near);
+  const routes = await trips.pointsOf(near);
   const matches = near
     .flatMap((id) => {
       const detour = detourFor(routes.get(id) ?? [], origin, destination, SEARCH_RADIUS_M);
@@ -47,11 +47,11 @@ function viajes2(ctx: MemberContext): Reply {
     })
     .sort((a, b) => a.detour - b.detour)
     .slice(0, MAX_RESULTS);
-  const viajes = trips.byIds(matches.map((m) => m.id)).map(viajeRecord);
+  const viajes = (await trips.byIds(matches.map((m) => m.id))).map(viajeRecord);
   return {
     result: 2,
     viajes,
-    ignorados: routeSearch.count(scope) - matches.length,
+    ignorados: (await routeSearch.count(scope)) - matches.length,
   };
 }
 
@@ -63,17 +63,17 @@ async function pbusqueda(ctx: MemberContext): Promise<Reply> {
   const { saved, clock } = ctx.services;
   await spend(ctx.services, 'savedSearch', ctx.member.id);
   // The kinds are an addition the app may send; without them the search looks for every kind.
-  saved.addSearch(ctx.member.id, name, points, kinds(search), localDateTime(clock.now()));
+  await saved.addSearch(ctx.member.id, name, points, kinds(search), localDateTime(clock.now()));
   return { result: 2, msg: 'Búsqueda guardada.' };
 }
 
-function busquedas(ctx: MemberContext): Reply {
-  return { result: 2, busquedas: ctx.services.saved.searches(ctx.member.id) };
+async function busquedas(ctx: MemberContext): Promise<Reply> {
+  return { result: 2, busquedas: await ctx.services.saved.searches(ctx.member.id) };
 }
 
-function dbusquedas(ctx: MemberContext): Reply {
+async function dbusquedas(ctx: MemberContext): Promise<Reply> {
   const id = ctx.fields.id('bid');
-  if (!ctx.services.saved.removeSearch(id, ctx.member.id))
+  if (!(await ctx.services.saved.removeSearch(id, ctx.member.id)))
     return { result: 1, msg: 'Esa búsqueda ya no existe.' };
   return { result: 2, msg: 'Búsqueda eliminada.' };
 }

@@ -16,7 +16,7 @@ async function solicitar(ctx: MemberContext): Promise<Reply> {
   // The owner's name comes along for backends that mail it; the trip's own record is what counts here.
   ctx.fields.optionalText('uname');
   const { seatRequests, clock, notifier } = ctx.services;
-  const trip = seatRequests.trip(tripId);
+  const trip = await seatRequests.trip(tripId);
   // A trip of another community is answered like a missing one: members learn nothing about it.
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput(NO_TRIP);
   if (trip.owner_id === ctx.member.id) throw new BadInput('No puedes solicitar un cupo en tu propio viaje.');
@@ -25,16 +25,16 @@ async function solicitar(ctx: MemberContext): Promise<Reply> {
   if (trip.salida < now) throw new BadInput(LEFT);
   // Each request notifies the driver: asking and withdrawing over and over is held to a budget.
   await spend(ctx.services, 'seatRequest', ctx.member.id);
-  const solicitud = seatRequests.ask(tripId, ctx.member.id, now);
+  const solicitud = await seatRequests.ask(tripId, ctx.member.id, now);
   if (solicitud === null) return { result: 1, msg: 'Ya habías solicitado un cupo en este viaje.' };
   notifier.notify(trip.owner_id, { kind: 'seat-request', from: ctx.member.id, solicitud });
   return { result: 2, msg: 'Tu solicitud fue enviada.' };
 }
 
-function solicitudes(ctx: MemberContext): Reply {
+async function solicitudes(ctx: MemberContext): Promise<Reply> {
   const { seatRequests, clock } = ctx.services;
   const since = localDateTime(addMinutes(clock.now(), -LISTED_MINUTES));
-  const list = seatRequests.list(ctx.member.id, since).map((r) => ({
+  const list = (await seatRequests.list(ctx.member.id, since)).map((r) => ({
     sid: r.sid,
     uid: r.uid,
     nombre: `${r.name} ${r.lastname}`.trim(),
@@ -61,13 +61,13 @@ const REFUSED: Record<Exclude<AnswerOutcome, 'done'>, string> = {
   left: LEFT,
 };
 
-function responder(ctx: MemberContext): Reply {
+async function responder(ctx: MemberContext): Promise<Reply> {
   const sid = ctx.fields.id('sid');
   const res = ctx.fields.int('res', { min: ACCEPTED, max: REJECTED }) as Answer;
   const { seatRequests, clock, notifier } = ctx.services;
-  const outcome = seatRequests.answer(sid, ctx.member.id, res, localDateTime(clock.now()));
+  const outcome = await seatRequests.answer(sid, ctx.member.id, res, localDateTime(clock.now()));
   if (outcome !== 'done') return { result: 1, msg: REFUSED[outcome] };
-  const asked = seatRequests.request(sid);
+  const asked = await seatRequests.request(sid);
   if (asked)
     notifier.notify(asked.member_id, {
       kind: 'answer',

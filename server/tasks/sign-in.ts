@@ -17,21 +17,21 @@ export const inDomains = (email: string, domains: readonly string[]) => {
 };
 
 /** Opens a session for the member and answers with its session record. */
-export function signIn(
-  ctx: { services: Services; openSession(id: number): void },
+export async function signIn(
+  ctx: { services: Services; openSession(id: number): Promise<void> },
   memberId: number,
   result: number,
 ) {
   const { members, communities, console: admin, clock } = ctx.services;
-  const member = members.byId(memberId);
+  const member = await members.byId(memberId);
   if (!member) throw new Error(`member ${memberId} vanished while signing in`);
-  if (admin.members.isDeactivated(member.id)) throw new BadInput(DEACTIVATED);
+  if (await admin.members.isDeactivated(member.id)) throw new BadInput(DEACTIVATED);
   // A community with no domains takes no new members; the ones it has keep signing in.
-  const domains = communities.domains(member.community_id);
+  const domains = await communities.domains(member.community_id);
   if (domains.length > 0 && !inDomains(member.email, domains)) throw new BadInput(OUTSIDE_DOMAINS);
-  admin.members.signedIn(member.id, localDateTime(clock.now()));
-  ctx.openSession(member.id);
-  return { result, user: sessionUser(member, ctx.services.members.photo(member.id)) };
+  await admin.members.signedIn(member.id, localDateTime(clock.now()));
+  await ctx.openSession(member.id);
+  return { result, user: sessionUser(member, await ctx.services.members.photo(member.id)) };
 }
 
 async function login(ctx: SignedOutContext): Promise<Reply> {
@@ -48,7 +48,7 @@ async function login(ctx: SignedOutContext): Promise<Reply> {
   if ('refused' in check) return { result: 1, msg: check.refused };
   const member = check.account;
   if (!member || !check.ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
-  const reply = signIn(ctx, member.id, 2);
+  const reply = await signIn(ctx, member.id, 2);
   // After the session's cookie, which clients that read one cookie only take first.
   ctx.device.remember(devices.issue(email));
   return reply;
@@ -69,14 +69,14 @@ async function loginFacebook(ctx: SignedOutContext): Promise<Reply> {
   const { facebook, members, links } = ctx.services;
   if (!(await facebook.verify({ id, token })))
     return { result: 1, msg: 'No pudimos confirmar tu cuenta de Facebook. Intenta de nuevo.' };
-  const member = members.byFacebook(id);
+  const member = await members.byFacebook(id);
   if (member) return signIn(ctx, member.id, 2);
-  if (profile.email !== '' && members.byEmail(profile.email))
+  if (profile.email !== '' && (await members.byEmail(profile.email)))
     return {
       result: 1,
       msg: 'Ya existe una cuenta con el correo de tu Facebook. Inicia sesión con tu correo y contraseña.',
     };
-  return { result: 3, id_activacion: links.newFacebookActivation({ facebookId: id, ...profile }) };
+  return { result: 3, id_activacion: await links.newFacebookActivation({ facebookId: id, ...profile }) };
 }
 
 export const signInTasks: TaskRegistry = {

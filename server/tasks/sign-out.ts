@@ -1,8 +1,8 @@
 import type { Reply, SignedOutContext, TaskRegistry } from './task.ts';
 
 // The app sends this as it signs out and does not wait for it; without a session there is nothing to end.
-function logout(ctx: SignedOutContext): Reply {
-  ctx.endSession();
+async function logout(ctx: SignedOutContext): Promise<Reply> {
+  await ctx.endSession();
   return { result: 2 };
 }
 

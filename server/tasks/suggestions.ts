@@ -8,11 +8,11 @@ async function sugerencias(ctx: MemberContext): Promise<Reply> {
   const texto = datos.text('sugerencia', { max: 5000 });
   if (texto.trim() === '') throw new BadInput('Escribe tu sugerencia.');
   const { services } = ctx;
-  const member = services.members.byId(ctx.member.id);
+  const member = await services.members.byId(ctx.member.id);
   if (!member) throw new BadInput(SESSION_ENDED);
   await spend(services, 'suggestion', member.id);
   const created = localDateTime(services.clock.now());
-  services.suggestions.save(member.id, texto, created);
+  await services.suggestions.save(member.id, texto, created);
   await services.mailer.send({
     to: services.suggestionsTo,
     subject: `Sugerencia de ${member.name} ${member.lastname}`.trim(),

@@ -15,11 +15,11 @@ interface BaseContext {
   /** The client's network address, for limits per client. */
   client: string;
   /** Signs the given member in on this request's reply (the session cookie). */
-  openSession(memberId: number): void;
+  openSession(memberId: number): Promise<void>;
   /** Ends the session this request presents, if any, and its chat connections. */
-  endSession(): void;
+  endSession(): Promise<void>;
   /** Ends the member's other sessions and their chat connections; this request's session stays. */
-  endOtherSessions(memberId: number): void;
+  endOtherSessions(memberId: number): Promise<void>;
   /** The device cookie the browser presents, and the setting of a new one on the reply. */
   device: { cookie: string | undefined; remember(value: string): void };
 }

@@ -19,10 +19,10 @@ function fairShare<T extends { uid: number }>(rows: T[], share: number): T[] {
   });
 }
 
-function tiposViajes(ctx: MemberContext): Reply {
+async function tiposViajes(ctx: MemberContext): Promise<Reply> {
   return {
     result: 2,
-    tipos: ctx.services.trips.kinds().map((kind) => ({
+    tipos: (await ctx.services.trips.kinds()).map((kind) => ({
       id: kind.id,
       nombre: kind.nombre,
       cupos: kind.max_cupos === null ? '*' : kind.max_cupos,
@@ -31,7 +31,7 @@ function tiposViajes(ctx: MemberContext): Reply {
   };
 }
 
-type TripRow = ReturnType<MemberContext['services']['trips']['feed']>[number];
+type TripRow = Awaited<ReturnType<MemberContext['services']['trips']['feed']>>[number];
 
 /** A trip as the feed and the search send it. */
 export const viajeRecord = (trip: TripRow) => ({
@@ -47,24 +47,24 @@ export const viajeRecord = (trip: TripRow) => ({
   destacado: trip.destacado,
 });
 
-function viajesMuro(ctx: MemberContext): Reply {
+function viajesMuro(ctx: MemberContext): Promise<Reply> {
   const { trips, clock, feedCache } = ctx.services;
   const community = ctx.member.community_id;
   const since = localDateTime(addMinutes(clock.now(), -RECENT_MINUTES));
-  return feedCache.reply(community, ctx.member.feed_version, since, () => {
-    const rows = fairShare(trips.feed(community, since, FEED_LIMIT), FEED_SHARE);
+  return feedCache.reply(community, ctx.member.feed_version, since, async () => {
+    const rows = fairShare(await trips.feed(community, since, FEED_LIMIT), FEED_SHARE);
     return { body: { result: 2, viajes: rows.map(viajeRecord) }, earliest: rows[0]?.salida ?? null };
   });
 }
 
-function reporte(ctx: MemberContext): Reply {
+async function reporte(ctx: MemberContext): Promise<Reply> {
   const datos = ctx.fields.object('datos');
   const tripId = datos.id('vid');
   const { trips, clock } = ctx.services;
-  const trip = trips.owner(tripId);
+  const trip = await trips.owner(tripId);
   if (!trip || trip.community_id !== ctx.member.community_id) throw new BadInput('Ese viaje ya no existe.');
   if (trip.member_id === ctx.member.id) throw new BadInput('No puedes reportar tu propio viaje.');
-  if (!trips.report(tripId, ctx.member.id, localDateTime(clock.now())))
+  if (!(await trips.report(tripId, ctx.member.id, localDateTime(clock.now()))))
     return { result: 1, msg: 'Ya habías reportado esta publicación.' };
   return { result: 2, msg: 'Gracias. Recibimos tu reporte y revisaremos la publicación.' };
 }

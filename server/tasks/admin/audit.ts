@@ -1,12 +1,12 @@
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
 
-function registro(ctx: ConsoleContext) {
-  return { result: 2, registro: ctx.services.console.audit.list(ctx.community) };
+async function registro(ctx: ConsoleContext) {
+  return { result: 2, registro: await ctx.services.console.audit.list(ctx.community) };
 }
 
 /** The whole installation's log, for the operator. */
-function registroCompleto(ctx: ConsoleContext) {
-  return { result: 2, registro: ctx.services.console.audit.list(null) };
+async function registroCompleto(ctx: ConsoleContext) {
+  return { result: 2, registro: await ctx.services.console.audit.list(null) };
 }
 
 export const auditTasks: ConsoleRegistry = {

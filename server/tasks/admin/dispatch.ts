@@ -17,15 +17,20 @@ export interface ConsoleDispatch {
   account: ConsoleAccount | undefined;
   services: Services;
   client: string;
-  openSession(accountId: number): void;
-  endSession(): void;
+  openSession(accountId: number): Promise<void>;
+  endSession(): Promise<void>;
 }
 
 /** The community a manager's task names, once the account is seen to manage it (the operator runs all). */
-export function managedCommunity(services: Services, account: ConsoleAccount, fields: Fields): number {
+export async function managedCommunity(
+  services: Services,
+  account: ConsoleAccount,
+  fields: Fields,
+): Promise<number> {
   const id = fields.int('comunidad', { min: 1, max: 2 ** 31, msg: 'Elige una comunidad.' });
-  if (!services.communities.byId(id)) throw new BadInput('Esa comunidad no existe.');
-  if (!account.operador && !services.console.accounts.manages(account.id, id)) throw new BadInput(NOT_YOURS);
+  if (!(await services.communities.byId(id))) throw new BadInput('Esa comunidad no existe.');
+  if (!account.operador && !(await services.console.accounts.manages(account.id, id)))
+    throw new BadInput(NOT_YOURS);
   return id;
 }
 
@@ -39,7 +44,7 @@ export async function runConsoleTask(registry: ConsoleRegistry, d: ConsoleDispat
   if (task.role !== 'abierta' && !account) throw new BadInput(CONSOLE_SIGNED_OUT);
   if (task.role === 'operador' && !account?.operador) throw new BadInput(OPERATOR_ONLY);
   const named = task.role === 'gestor' || task.comunidad;
-  const community = named && account ? managedCommunity(d.services, account, fields) : 0;
+  const community = named && account ? await managedCommunity(d.services, account, fields) : 0;
   const now = localDateTime(d.services.clock.now());
   const ctx: ConsoleContext = {
     fields,
@@ -50,9 +55,9 @@ export async function runConsoleTask(registry: ConsoleRegistry, d: ConsoleDispat
     now,
     openSession: d.openSession,
     endSession: d.endSession,
-    audit(accion, detalle, communityId = community) {
+    async audit(accion, detalle, communityId = community) {
       if (!ctx.account) return;
-      d.services.console.audit.add({
+      await d.services.console.audit.add({
         accountId: ctx.account.id,
         email: ctx.account.email,
         communityId: communityId || null,

@@ -22,10 +22,10 @@ function week(row: ImpactRow, teams: Map<string, string>, precioGalon: number): 
 }
 
 /** The community's impact over the last 52 weeks, by week and team. */
-export function impactOf(services: Services, community: number) {
+export async function impactOf(services: Services, community: number) {
   const now = localDateTime(services.clock.now());
-  const teams = new Map(services.communities.areas(community).map((a) => [a.clave, a.nombre]));
-  const rows = services.console.impact.weekly(community, now);
+  const teams = new Map((await services.communities.areas(community)).map((a) => [a.clave, a.nombre]));
+  const rows = await services.console.impact.weekly(community, now);
   return {
     desde: services.console.impact.weeks(now).since,
     equipos: [...new Set(rows.map((r) => teams.get(r.area) ?? (r.area === '' ? 'Sin equipo' : r.area)))],
@@ -58,8 +58,8 @@ export function impactCsv(weeks: readonly ImpactWeek[]): string {
   return `${lines.join('\r\n')}\r\n`;
 }
 
-function impacto(ctx: ConsoleContext) {
-  return { result: 2, ...impactOf(ctx.services, ctx.community) };
+async function impacto(ctx: ConsoleContext) {
+  return { result: 2, ...(await impactOf(ctx.services, ctx.community)) };
 }
 
 export const impactTasks: ConsoleRegistry = {

@@ -4,63 +4,63 @@ import { mailResetLink } from '../password-reset.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
 
 /** The member named by `miembro`, when they belong to the task's community. */
-function memberOf(ctx: ConsoleContext) {
+async function memberOf(ctx: ConsoleContext) {
   const id = ctx.fields.int('miembro', { min: 1, max: 2 ** 53 - 1, msg: 'Elige un miembro.' });
-  const member = ctx.services.console.members.one(id);
+  const member = await ctx.services.console.members.one(id);
   if (!member || member.community_id !== ctx.community)
     throw new BadInput('Ese miembro no es de esta comunidad.');
   return member;
 }
 
-function miembros(ctx: ConsoleContext) {
+async function miembros(ctx: ConsoleContext) {
   const texto = ctx.fields.optionalText('buscar', { max: 100 });
-  return { result: 2, miembros: ctx.services.console.members.search(ctx.community, texto) };
+  return { result: 2, miembros: await ctx.services.console.members.search(ctx.community, texto) };
 }
 
 /** Ends the member's sessions and chat connections at once and refuses their sign-ins from now on. */
-export function deactivateMember(ctx: ConsoleContext, member: { id: number; email: string }) {
-  const { console: admin, sessions, endings, db } = ctx.services;
-  const changed = db.transaction(() => {
-    const done = admin.members.deactivate(member.id, ctx.now);
-    sessions.revokeAll(member.id);
+export async function deactivateMember(ctx: ConsoleContext, member: { id: number; email: string }) {
+  const { console: admin, sessions, endings, sql } = ctx.services;
+  const changed = await sql.transaction(async () => {
+    const done = await admin.members.deactivate(member.id, ctx.now);
+    await sessions.revokeAll(member.id);
     return done;
-  })();
+  });
   endings.ended({ memberId: member.id });
-  if (changed) ctx.audit('desactivar miembro', member.email);
+  if (changed) await ctx.audit('desactivar miembro', member.email);
   return changed;
 }
 
-function desactivar(ctx: ConsoleContext) {
-  const member = memberOf(ctx);
-  if (!deactivateMember(ctx, member)) return { result: 1, msg: 'Ese miembro ya estaba desactivado.' };
+async function desactivar(ctx: ConsoleContext) {
+  const member = await memberOf(ctx);
+  if (!(await deactivateMember(ctx, member))) return { result: 1, msg: 'Ese miembro ya estaba desactivado.' };
   return { result: 2, msg: `Desactivamos a ${member.email}: ya no puede entrar a Trevan.` };
 }
 
-function reactivar(ctx: ConsoleContext) {
-  const member = memberOf(ctx);
-  if (!ctx.services.console.members.reactivate(member.id))
+async function reactivar(ctx: ConsoleContext) {
+  const member = await memberOf(ctx);
+  if (!(await ctx.services.console.members.reactivate(member.id)))
     return { result: 1, msg: 'Ese miembro ya estaba activo.' };
-  ctx.audit('reactivar miembro', member.email);
+  await ctx.audit('reactivar miembro', member.email);
   return { result: 2, msg: `Reactivamos a ${member.email}: ya puede entrar de nuevo.` };
 }
 
 async function enlace(ctx: ConsoleContext) {
-  const member = memberOf(ctx);
+  const member = await memberOf(ctx);
   const { mailQuota } = ctx.services;
   if (!(await mailQuota.take(member.email, ctx.client))) return { result: 1, msg: TOO_MANY_MAILS };
   await mailResetLink(ctx.services, member);
-  ctx.audit('enviar enlace de contraseña', member.email);
+  await ctx.audit('enviar enlace de contraseña', member.email);
   return { result: 2, msg: `Enviamos a ${member.email} un enlace para crear una nueva contraseña.` };
 }
 
-function equipo(ctx: ConsoleContext) {
-  const member = memberOf(ctx);
+async function equipo(ctx: ConsoleContext) {
+  const member = await memberOf(ctx);
   const clave = ctx.fields.text('equipo', { max: 40 }).trim();
-  const teams = ctx.services.communities.areas(ctx.community);
+  const teams = await ctx.services.communities.areas(ctx.community);
   const team = teams.find((t) => t.clave === clave);
   if (clave !== '' && !team) throw new BadInput('Ese equipo no es de esta comunidad.');
-  ctx.services.console.members.setTeam(member.id, clave);
-  ctx.audit('cambiar equipo', `${member.email}: ${team?.nombre ?? 'sin equipo'}`);
+  await ctx.services.console.members.setTeam(member.id, clave);
+  await ctx.audit('cambiar equipo', `${member.email}: ${team?.nombre ?? 'sin equipo'}`);
   return { result: 2, msg: `${member.email} quedó en ${team?.nombre ?? 'ningún equipo'}.` };
 }
 

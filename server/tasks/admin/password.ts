@@ -8,8 +8,8 @@ export const CONSOLE_PATH = '/admin/';
 export const CONSOLE_PASSWORD_PATH = '/admin/clave';
 
 /** The one-time address where an account chooses its console password. */
-export const consoleLink = (services: Services, accountId: number) =>
-  `${services.publicBase}${CONSOLE_PASSWORD_PATH}?token=${services.console.accounts.newLink(accountId)}`;
+export const consoleLink = async (services: Services, accountId: number) =>
+  `${services.publicBase}${CONSOLE_PASSWORD_PATH}?token=${await services.console.accounts.newLink(accountId)}`;
 
 /** Mails a new manager the link to choose a password. */
 export async function mailConsoleLink(
@@ -27,7 +27,7 @@ export async function mailConsoleLink(
       `Te dieron acceso a la consola de Trevan para administrar ${comunidad}.`,
       `Abre este enlace para crear tu contraseña (sirve una sola vez y vence en ${CONSOLE_LINK_HOURS} horas):`,
       '',
-      consoleLink(services, accountId),
+      await consoleLink(services, accountId),
       '',
       `Después entra a la consola en ${services.publicBase}${CONSOLE_PATH}`,
     ].join('\n'),
@@ -38,12 +38,12 @@ export async function mailConsoleLink(
 export async function redeemConsoleLink(services: Services, token: string, password: string, again: string) {
   const { accounts } = services.console;
   const hash = await hashPassword(newPassword(password, again));
-  services.db.transaction(() => {
-    const account = accounts.linkAccount(token);
+  await services.sql.transaction(async () => {
+    const account = await accounts.linkAccount(token);
     if (account === null) throw new BadInput('El enlace no es válido, ya se usó o venció. Pide uno nuevo.');
-    accounts.useLinks(account);
-    accounts.setPassword(account, hash);
-    accounts.revokeSessions(account);
-  })();
+    await accounts.useLinks(account);
+    await accounts.setPassword(account, hash);
+    await accounts.revokeSessions(account);
+  });
   return 'Tu contraseña de la consola quedó guardada. Ya puedes entrar a la consola.';
 }

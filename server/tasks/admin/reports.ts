@@ -3,57 +3,57 @@ import { BadInput } from '../bad-input.ts';
 import { deactivateMember } from './members.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
 
-function bandeja(ctx: ConsoleContext) {
+async function bandeja(ctx: ConsoleContext) {
   const { reports } = ctx.services.console;
   return {
     result: 2,
-    reportes: reports.open(ctx.community),
-    sugerencias: reports.suggestions(ctx.community),
+    reportes: await reports.open(ctx.community),
+    sugerencias: await reports.suggestions(ctx.community),
   };
 }
 
 /** The reported trip named by `viaje`, when it is one of the community's. */
-function tripOf(ctx: ConsoleContext) {
+async function tripOf(ctx: ConsoleContext) {
   const id = ctx.fields.int('viaje', { min: 1, max: 2 ** 53 - 1, msg: 'Elige un viaje.' });
-  const trip = ctx.services.console.reports.tripOf(id, ctx.community);
+  const trip = await ctx.services.console.reports.tripOf(id, ctx.community);
   if (!trip) throw new BadInput('Ese viaje no es de esta comunidad.');
   return { id, ...trip };
 }
 
-function hide(ctx: ConsoleContext, trip: { id: number }) {
-  ctx.services.console.reports.hide(trip.id);
-  ctx.audit('ocultar viaje', `viaje ${trip.id}`);
+async function hide(ctx: ConsoleContext, trip: { id: number }) {
+  await ctx.services.console.reports.hide(trip.id);
+  await ctx.audit('ocultar viaje', `viaje ${trip.id}`);
 }
 
-function ocultar(ctx: ConsoleContext) {
-  hide(ctx, tripOf(ctx));
+async function ocultar(ctx: ConsoleContext) {
+  await hide(ctx, await tripOf(ctx));
   return { result: 2, msg: 'Ocultamos el viaje: ya no aparece en el muro ni en las búsquedas.' };
 }
 
-function descartar(ctx: ConsoleContext) {
-  const trip = tripOf(ctx);
-  if (!ctx.services.console.reports.dismiss(trip.id))
+async function descartar(ctx: ConsoleContext) {
+  const trip = await tripOf(ctx);
+  if (!(await ctx.services.console.reports.dismiss(trip.id)))
     return { result: 1, msg: 'Ese reporte ya estaba revisado.' };
-  ctx.audit('descartar reporte', `viaje ${trip.id}`);
+  await ctx.audit('descartar reporte', `viaje ${trip.id}`);
   return { result: 2, msg: 'Descartamos el reporte: el viaje sigue publicado.' };
 }
 
-function desactivarAutor(ctx: ConsoleContext) {
-  const trip = tripOf(ctx);
-  const member = ctx.services.console.members.one(trip.member_id);
+async function desactivarAutor(ctx: ConsoleContext) {
+  const trip = await tripOf(ctx);
+  const member = await ctx.services.console.members.one(trip.member_id);
   if (!member) throw new BadInput('Ese miembro ya no existe.');
-  hide(ctx, trip);
-  deactivateMember(ctx, member);
+  await hide(ctx, trip);
+  await deactivateMember(ctx, member);
   return { result: 2, msg: `Ocultamos el viaje y desactivamos a ${member.email}.` };
 }
 
-function sugerencia(ctx: ConsoleContext) {
+async function sugerencia(ctx: ConsoleContext) {
   const id = ctx.fields.int('sugerencia', { min: 1, max: 2 ** 53 - 1, msg: 'Elige una sugerencia.' });
   const estado = ctx.fields.text('estado', { max: 20 });
   if (!(SUGGESTION_STATES as readonly string[]).includes(estado)) throw new BadInput('Ese estado no existe.');
-  if (!ctx.services.console.reports.setSuggestion(id, ctx.community, estado))
+  if (!(await ctx.services.console.reports.setSuggestion(id, ctx.community, estado)))
     throw new BadInput('Esa sugerencia no es de esta comunidad.');
-  ctx.audit('marcar sugerencia', `sugerencia ${id}: ${estado}`);
+  await ctx.audit('marcar sugerencia', `sugerencia ${id}: ${estado}`);
   return { result: 2 };
 }
 

@@ -4,10 +4,10 @@ import type { Services } from '../../services.ts';
 import type { ConsoleContext, ConsoleRegistry } from './task.ts';
 
 /** What the console shows of the signed-in account: its address, role and communities. */
-export function accountRecord(services: Services, account: ConsoleAccount) {
+export async function accountRecord(services: Services, account: ConsoleAccount) {
   const comunidades = account.operador
-    ? services.communities.all()
-    : services.console.accounts.managed(account.id);
+    ? await services.communities.all()
+    : await services.console.accounts.managed(account.id);
   return { email: account.email, operador: account.operador === 1, comunidades };
 }
 
@@ -19,18 +19,18 @@ async function entrar(ctx: ConsoleContext) {
   if ('refused' in check) return { result: 1, msg: check.refused };
   const { account } = check;
   if (!account || !check.ok) return { result: 1, msg: 'Correo o contraseña incorrectos.' };
-  ctx.openSession(account.id);
+  await ctx.openSession(account.id);
   ctx.account = account;
-  ctx.audit('entrar', 'Entró a la consola.');
-  return { result: 2, cuenta: accountRecord(ctx.services, account) };
+  await ctx.audit('entrar', 'Entró a la consola.');
+  return { result: 2, cuenta: await accountRecord(ctx.services, account) };
 }
 
-function cuenta(ctx: ConsoleContext) {
-  return { result: 2, cuenta: accountRecord(ctx.services, ctx.account as ConsoleAccount) };
+async function cuenta(ctx: ConsoleContext) {
+  return { result: 2, cuenta: await accountRecord(ctx.services, ctx.account as ConsoleAccount) };
 }
 
-function salir(ctx: ConsoleContext) {
-  ctx.endSession();
+async function salir(ctx: ConsoleContext) {
+  await ctx.endSession();
   return { result: 2 };
 }
 

@@ -18,10 +18,10 @@ export interface ConsoleContext {
   community: number;
   /** Local date-time of the request. */
   now: string;
-  openSession(accountId: number): void;
-  endSession(): void;
+  openSession(accountId: number): Promise<void>;
+  endSession(): Promise<void>;
   /** Writes the action to the audit log, under the acting account and the task's community. */
-  audit(accion: string, detalle: string, community?: number): void;
+  audit(accion: string, detalle: string, community?: number): Promise<void>;
 }
 
 export interface ConsoleTask {
