@@ -11,6 +11,7 @@ import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { consoleAccountsStore } from '../server/db/admin-accounts.ts';
 import { openDatabase } from '../server/db/open.ts';
+import { sqliteSql } from '../server/db/sqlite.ts';
 import { addMinutes, localDateTime, systemClock } from '../server/time.ts';
 
 const trips = Number(process.argv[2] ?? 100_000);
@@ -66,10 +67,11 @@ db.transaction(() => {
     addSeat.run(trip, members[(i * 7 + 1) % MEMBERS] as number, i % 4 === 0 ? 3 : 2, created);
   }
 })();
-const accounts = consoleAccountsStore(db, systemClock);
-const account = accounts.ensure('operador@grande.co', true, created);
-accounts.setPassword(account, await hashPassword('clave de prueba'));
-db.close();
+const sql = sqliteSql(db);
+const accounts = consoleAccountsStore(sql, systemClock);
+const account = await accounts.ensure('operador@grande.co', true, created);
+await accounts.setPassword(account, await hashPassword('clave de prueba'));
+await sql.close();
 
 const server = await buildServer(options);
 const { httpUrl } = await server.listen(0);

@@ -46,7 +46,9 @@ await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
 const copy = await backup(file);
 const during = await loaded;
 
-const source = tableRows(server.services.db);
+const live = new Database(databaseFile, { readonly: true });
+const source = tableRows(live);
+live.close();
 const backupDb = new Database(file, { readonly: true });
 const copied = tableRows(backupDb);
 backupDb.close();

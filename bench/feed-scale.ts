@@ -30,19 +30,19 @@ for (const total of sizes.length > 0 ? sizes : [1_000, 10_000, 100_000]) {
 
   // The reply built from the database each time, as after every write: query, records, JSON, brotli.
   const { services } = server;
-  const community = services.members.byId(uid)?.community_id ?? 0;
+  const community = (await services.members.byId(uid))?.community_id ?? 0;
   const builds: number[] = [];
   for (let i = 0; i < 200; i++) {
     const start = performance.now();
     // A version never seen before: the cache must build.
-    const reply = services.feedCache.reply(community, -1 - i, '2000-01-01 00:00:00', () => {
-      const trips = services.trips.feed(community, '2000-01-01 00:00:00', 200);
+    const reply = await services.feedCache.reply(community, -1 - i, '2000-01-01 00:00:00', async () => {
+      const trips = await services.trips.feed(community, '2000-01-01 00:00:00', 200);
       return { body: { result: 2, viajes: trips }, earliest: null };
     });
     reply.bytes('br');
     builds.push(performance.now() - start);
   }
-  const stored = (services.db.prepare('SELECT count(*) AS n FROM trips').get() as { n: number }).n;
+  const stored = (await services.sql.get<{ n: number }>('SELECT count(*) AS n FROM trips'))?.n ?? 0;
   base ??= feed.rps;
   rows.push(
     `| ${stored.toLocaleString('en')} | ${feed.rps.toFixed(0)} | ${feed.p50} ms | ${feed.p99} ms | ` +

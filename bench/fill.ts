@@ -1,6 +1,6 @@
 // Fills a demo database with a history: `upcoming` trips of the demo company in the next days, and the rest
 // of `total` spread over the two years before, across both communities, as a community with a past has them.
-import type { Db } from '../server/db/open.ts';
+import type { Sql } from '../server/db/sql.ts';
 import { tripsStore } from '../server/db/trips.ts';
 import { addMinutes, localDateTime } from '../server/time.ts';
 
@@ -12,18 +12,23 @@ const POINTS = [
 /** Company members besides the demo's own, so that no one's share limit keeps the feed below 200 trips. */
 const EXTRA_MEMBERS = 30;
 
-export function fillTrips(db: Db, now: Date, { total, upcoming }: { total: number; upcoming: number }) {
-  const trips = tripsStore(db);
-  const addMember = db.prepare<[string, string, string]>(`
-    INSERT INTO members (community_id, email, name, lastname, created)
-    SELECT id, ?, ?, 'Compañera', ? FROM communities WHERE nombre = 'Trevan Demo'`);
+export async function fillTrips(
+  sql: Sql,
+  now: Date,
+  { total, upcoming }: { total: number; upcoming: number },
+) {
+  const trips = tripsStore(sql);
   for (let i = 0; i < EXTRA_MEMBERS; i++)
-    addMember.run(`companera${i}@trevan.co`, `Socia ${i}`, localDateTime(now));
-  const company = db.prepare<[], { id: number }>(
+    await sql.run(
+      `INSERT INTO members (community_id, email, name, lastname, created)
+       SELECT id, ?, ?, 'Compañera', ? FROM communities WHERE nombre = 'Trevan Demo'`,
+      [`companera${i}@trevan.co`, `Socia ${i}`, localDateTime(now)],
+    );
+  const ids = async (text: string) => (await sql.all<{ id: number }>(text)).map((m) => m.id);
+  const ours = await ids(
     "SELECT m.id FROM members m JOIN communities c ON c.id = m.community_id WHERE c.nombre = 'Trevan Demo'",
   );
-  const everyone = db.prepare<[], { id: number }>('SELECT id FROM members');
-  const [ours, all] = [company.all().map((m) => m.id), everyone.all().map((m) => m.id)];
+  const all = await ids('SELECT id FROM members');
   const created = localDateTime(now);
   const trip = (memberId: number, minutesFromNow: number, i: number) => ({
     memberId,
@@ -39,10 +44,10 @@ export function fillTrips(db: Db, now: Date, { total, upcoming }: { total: numbe
   });
   const history = Math.max(0, total - upcoming);
   const twoYears = 2 * 365 * 24 * 60;
-  db.transaction(() => {
+  await sql.transaction(async () => {
     for (let i = 0; i < upcoming; i++)
-      trips.publish(trip(ours[i % ours.length] ?? 1, 30 + (i * 5 * 24 * 60) / upcoming, i), [], null);
+      await trips.publish(trip(ours[i % ours.length] ?? 1, 30 + (i * 5 * 24 * 60) / upcoming, i), [], null);
     for (let i = 0; i < history; i++)
-      trips.publish(trip(all[i % all.length] ?? 1, -240 - (i * twoYears) / history, i), [], null);
-  })();
+      await trips.publish(trip(all[i % all.length] ?? 1, -240 - (i * twoYears) / history, i), [], null);
+  });
 }

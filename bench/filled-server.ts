@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
-import { openDatabase, type Db } from '../server/db/open.ts';
+import type { Sql } from '../server/db/sql.ts';
+import { openStore } from '../server/db/store.ts';
 import { fillTrips } from './fill.ts';
 
 export const headers = {
@@ -19,7 +20,7 @@ export const headers = {
  */
 export async function serverWith(
   total: number,
-  extra: Partial<ServerOptions> & { prepare?(db: Db, dir: string): void } = {},
+  extra: Partial<ServerOptions> & { prepare?(sql: Sql, dir: string): Promise<void> } = {},
 ) {
   const { prepare, ...more } = extra;
   const dir = mkdtempSync(join(tmpdir(), 'trevan-scale-'));
@@ -34,11 +35,11 @@ export async function serverWith(
   };
   // Seeded and filled first, then opened afresh as a restarted server would open a database with a past.
   await (await buildServer(options)).close();
-  const db = openDatabase(options.databaseFile);
-  const seeded = (db.prepare('SELECT count(*) AS n FROM trips').get() as { n: number }).n;
-  fillTrips(db, options.clock?.now() ?? new Date(), { total: total - seeded, upcoming: 250 });
-  prepare?.(db, dir);
-  db.close();
+  const { sql, close } = await openStore(options);
+  const seeded = (await sql.get<{ n: number }>('SELECT count(*) AS n FROM trips'))?.n ?? 0;
+  await fillTrips(sql, options.clock?.now() ?? new Date(), { total: total - seeded, upcoming: 250 });
+  await prepare?.(sql, dir);
+  await close();
   const server = await buildServer(options);
   const { httpUrl } = await server.listen(0);
   return { server, httpUrl, dir, databaseFile: options.databaseFile };

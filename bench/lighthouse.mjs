@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
-import { openDatabase } from '../server/db/open.ts';
+import { openStore } from '../server/db/store.ts';
 import { fillTrips } from './fill.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -43,9 +43,9 @@ const options = {
   facebook: refusingFacebookVerifier,
 };
 await (await buildServer({ ...options, chatPort: 0 })).close();
-const db = openDatabase(options.databaseFile);
-fillTrips(db, new Date(), { total: 1_000, upcoming: 200 });
-db.close();
+const store = await openStore(options);
+await fillTrips(store.sql, new Date(), { total: 1_000, upcoming: 200 });
+await store.close();
 const server = await buildServer(options);
 await server.listen(port, 'localhost');
 

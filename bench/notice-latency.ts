@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { newId } from '../server/db/new-id.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed.ts';
 import { pushTokensStore } from '../server/db/push-tokens.ts';
 import { savedStore } from '../server/db/saved.ts';
@@ -39,27 +40,27 @@ const { server, httpUrl, dir } = await serverWith(TRIPS, {
   clock,
   pushServices: [service.url],
   push: { vapidFile: join(tmpdir(), 'trevan-sin-claves-vapid.json'), subject: 'mailto:bench@trevan.co' },
-  prepare(db) {
+  async prepare(sql) {
     const created = localDateTime(now);
-    const addMember = db.prepare<[string, string, string]>(`
-      INSERT INTO members (community_id, email, name, lastname, created)
-      SELECT id, ?, ?, 'Buscadora', ? FROM communities WHERE nombre = 'Trevan Demo'`);
-    const saved = savedStore(db);
-    const tokens = pushTokensStore(db);
-    db.transaction(() => {
+    const saved = savedStore(sql);
+    const tokens = pushTokensStore(sql);
+    await sql.transaction(async () => {
       for (let i = 0; i < SEARCHES; i++) {
-        const id = Number(
-          addMember.run(`buscadora${i}@trevan.co`, `Buscadora ${i}`, created).lastInsertRowid,
+        const id = await newId(
+          sql,
+          `INSERT INTO members (community_id, email, name, lastname, created)
+           SELECT id, ?, ?, 'Buscadora', ? FROM communities WHERE nombre = 'Trevan Demo' RETURNING id`,
+          [`buscadora${i}@trevan.co`, `Buscadora ${i}`, created],
         );
         // The first ones on the route itself; the rest anywhere in the city's north.
         const points =
           i < ON_ROUTE
             ? [near(USAQUEN, 200, i), near(VIRREY, 200, i + 1)]
             : [near(USAQUEN, 500 + (i % 40) * 250, i), near(VIRREY, 500 + (i % 30) * 300, i * 7)];
-        saved.addSearch(id, `Búsqueda ${i}`, points, [], created);
-        tokens.save(browser(service, `/buscadora/${id}`).token, id, 'web', created);
+        await saved.addSearch(id, `Búsqueda ${i}`, points, [], created);
+        await tokens.save(browser(service, `/buscadora/${id}`).token, id, 'web', created);
       }
-    })();
+    });
   },
 });
 

@@ -29,7 +29,7 @@ const server = await buildServer({
   facebook: refusingFacebookVerifier,
 });
 const { httpUrl } = await server.listen(0);
-const { db, trips, routeSearch } = server.services;
+const { sql, trips, routeSearch } = server.services;
 const component = `${httpUrl}/portal/site/index.php?option=com_trevan`;
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
@@ -51,22 +51,21 @@ const place = () => ({
   lat: between(4.57, 4.76),
   lng: between(-74.17, -74.02),
 });
-const members = db
-  .prepare('SELECT id FROM members WHERE community_id = ?')
-  .all(user.comunidad_id ?? 1)
-  .map((m) => m.id);
+const members = (
+  await sql.all('SELECT id FROM members WHERE community_id = ?', [user.comunidad_id ?? 1])
+).map((m) => m.id);
 const today = localDateTime(new Date()).slice(0, 10);
 const dayAfter = (n) =>
   new Date(Date.parse(`${today}T12:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 const created = localDateTime(new Date());
 
 function addTrips(count, day) {
-  db.transaction(() => {
+  return sql.transaction(async () => {
     for (let i = 0; i < count; i++) {
       const points = random() < 0.3 ? [place(), place(), place()] : [place(), place()];
       const hour = String(5 + Math.floor(random() * 16)).padStart(2, '0');
       const minute = String(Math.floor(random() * 60)).padStart(2, '0');
-      trips.publish(
+      await trips.publish(
         {
           memberId: members[Math.floor(random() * members.length)],
           kindId: 1 + Math.floor(random() * 6),
@@ -83,7 +82,7 @@ function addTrips(count, day) {
         null,
       );
     }
-  })();
+  });
 }
 
 // The office to Usaquén, on a day of the stored range.
@@ -110,8 +109,8 @@ const otherDay = () => {
 };
 
 async function measure(label) {
-  db.pragma('optimize');
-  const near = routeSearch.near(
+  await sql.run('PRAGMA optimize');
+  const near = await routeSearch.near(
     scope,
     boxAround(origin, SEARCH_RADIUS_M),
     boxAround(destination, SEARCH_RADIUS_M),
@@ -130,7 +129,7 @@ async function measure(label) {
   });
   const failed = result.non2xx + result.errors + result.timeouts;
   console.log(
-    `${label.padStart(12)} ${String(thatDay()).padStart(10)} ${String(near.length).padStart(11)} ` +
+    `${label.padStart(12)} ${String(await thatDay()).padStart(10)} ${String(near.length).padStart(11)} ` +
       `${String(reply.viajes.length).padStart(9)} ${result.requests.average.toFixed(0).padStart(9)} ` +
       `${String(result.latency.p50).padStart(6)} ms ${String(result.latency.p99).padStart(4)} ms` +
       (failed ? `   ${failed} failed` : ''),
@@ -155,15 +154,16 @@ console.log(
   `vurerod.tipos_viajes for scale: ${reference.requests.average.toFixed(0)} req/s, ` +
     `median ${reference.latency.p50} ms, p99 ${reference.latency.p99} ms`,
 );
-addTrips(300 - thatDay(), () => SEARCHED);
+const stored = async () => (await sql.get('SELECT count(*) AS n FROM trips')).n;
+await addTrips(300 - (await thatDay()), () => SEARCHED);
 for (const size of [1_000, 10_000, 100_000]) {
-  addTrips(size - db.prepare('SELECT count(*) AS n FROM trips').get().n, otherDay);
+  await addTrips(size - (await stored()), otherDay);
 
   await measure(String(size));
 }
-addTrips(3_000 - thatDay(), () => SEARCHED);
+await addTrips(3_000 - (await thatDay()), () => SEARCHED);
 
-await measure(String(db.prepare('SELECT count(*) AS n FROM trips').get().n));
+await measure(String(await stored()));
 
 await server.close();
 rmSync(dir, { recursive: true, force: true });

@@ -94,14 +94,14 @@ line('vurerod.viajes_muro', await load({ ...runs.feed, duration: seconds }));
 
 // 400 members more, each signing in as themselves: the throttle rightly holds off a crowd on one address.
 const BURST = 400;
-const demoHash = server.services.db
-  .prepare("SELECT password_hash FROM members WHERE email = 'demo@trevan.co'")
-  .get();
-const addMember = server.services.db.prepare(
-  "INSERT INTO members (community_id, email, password_hash, name, created) VALUES (1, ?, ?, 'Ráfaga', '2025-01-01 00:00:00')",
-);
+const { sql } = server.services;
+const demoHash = await sql.get("SELECT password_hash FROM members WHERE email = 'demo@trevan.co'");
 const burstEmails = Array.from({ length: BURST }, (_, i) => `rafaga${i}@trevan.co`);
-for (const email of burstEmails) addMember.run(email, demoHash.password_hash);
+for (const email of burstEmails)
+  await sql.run(
+    "INSERT INTO members (community_id, email, password_hash, name, created) VALUES (1, ?, ?, 'Ráfaga', '2025-01-01 00:00:00')",
+    [email, demoHash.password_hash],
+  );
 
 /** Bursts of BURST parallel sign-ins, one after another for `duration` seconds, from a process of its own. */
 function signInBursts(duration) {

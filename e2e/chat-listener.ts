@@ -3,13 +3,14 @@
 // connection joins ("room m:7": member 7's), so the test waits on the joins instead of on time.
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
 import { createChatServer } from '../server/chat/server.ts';
-import { openDatabase } from '../server/db/open.ts';
+import { openStore } from '../server/db/store.ts';
 import { createServices } from '../server/services.ts';
 import { systemClock } from '../server/time.ts';
 
 const [databaseFile = '', port = '0', appOrigin = ''] = process.argv.slice(2);
-const services = createServices({
-  db: openDatabase(databaseFile),
+const { sql } = await openStore({ databaseFile });
+const services = await createServices({
+  sql,
   clock: systemClock,
   mailer: { send: async () => undefined },
   facebook: refusingFacebookVerifier,

@@ -9,7 +9,7 @@ let ana: Member;
 let lucia: Member;
 beforeAll(async () => {
   h = await startHarness();
-  const community = h.fixture.community('Cooperativa Norte');
+  const community = await h.fixture.community('Cooperativa Norte');
   [ana, lucia] = await Promise.all([
     h.fixture.member(community, { name: 'Ana' }),
     h.fixture.member(community, { name: 'Lucía' }),

@@ -7,10 +7,10 @@ import { DEVICE_COOKIE } from './device-cookies.ts';
 let h: Harness;
 let daniela: Member;
 let carlos: Member;
-let community: ReturnType<Harness['fixture']['community']>;
+let community: Awaited<ReturnType<Harness['fixture']['community']>>;
 beforeAll(async () => {
   h = await startHarness();
-  community = h.fixture.community('Cooperativa Norte');
+  community = await h.fixture.community('Cooperativa Norte');
   [daniela, carlos] = await Promise.all([
     h.fixture.member(community, { name: 'Daniela' }),
     h.fixture.member(community, { name: 'Carlos' }),
@@ -114,7 +114,7 @@ describe('sign-in throttle', () => {
   it('lets the owner in at once with the password set through a reset link, whatever was guessed', async () => {
     const owner = await h.fixture.member(community, { name: 'Rosa' });
     for (let i = 0; i < 8; i++) await fromDevice(owner.email, `adivina${i}`);
-    const token = h.server.services.links.newReset(owner.id);
+    const token = await h.server.services.links.newReset(owner.id);
     await redeemReset(h.server.services, token, 'nueva-clave-9', 'nueva-clave-9');
     expect((await fromDevice(owner.email, 'nueva-clave-9')).json.result).toBe(2);
   });

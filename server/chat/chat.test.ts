@@ -62,8 +62,8 @@ const id = (who: keyof typeof people) => people[who].id;
 
 beforeAll(async () => {
   h = await startHarness();
-  const company = h.fixture.community('Cooperativa Norte');
-  const university = h.fixture.community('Universidad del Sur');
+  const company = await h.fixture.community('Cooperativa Norte');
+  const university = await h.fixture.community('Universidad del Sur');
   const made = [
     ...COMPANY.map((name) => [name, company] as const),
     ...UNIVERSITY.map((name) => [name, university] as const),

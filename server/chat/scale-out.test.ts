@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusingFacebookVerifier } from '../auth/facebook.ts';
-import { openDatabase } from '../db/open.ts';
+import { openStore } from '../db/store.ts';
 import { outboxMailer } from '../mail/mailer.ts';
 import { createServices } from '../services.ts';
 import { fixture, PASSWORD, type Member } from '../test/fixture.ts';
@@ -19,7 +19,7 @@ type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 const children: ChildProcess[] = [];
 const clients: Client[] = [];
 let dir = '';
-let stopRedis = () => {};
+let stopRedis = async () => {};
 
 interface Node {
   http: string;
@@ -45,15 +45,24 @@ async function post(node: Node, path: string, fields: [string, string][], cookie
 
 /** Two members of one community, written into the database that both processes open. */
 async function makeMembers(): Promise<Member[]> {
-  const db = openDatabase(join(dir, 'trevan.db'));
+  const store = await openStore({ databaseFile: join(dir, 'trevan.db') });
   const clock = systemClock;
   const mailer = outboxMailer(join(dir, 'outbox'), clock);
   const f = fixture(
-    createServices({ db, clock, mailer, facebook: refusingFacebookVerifier, publicBase: '' }),
+    await createServices({
+      sql: store.sql,
+      clock,
+      mailer,
+      facebook: refusingFacebookVerifier,
+      publicBase: '',
+    }),
     clock,
   );
-  const made = await f.members(f.community('Cooperativa Norte'), [{ name: 'Daniela' }, { name: 'Ana' }]);
-  db.close();
+  const made = await f.members(await f.community('Cooperativa Norte'), [
+    { name: 'Daniela' },
+    { name: 'Ana' },
+  ]);
+  await store.close();
   return made;
 }
 let people: Member[] = [];
@@ -95,10 +104,10 @@ describe.skipIf(!redisServer)('two processes through Redis', () => {
     nodes.push(await startNode(redisUrl));
   }, 60_000);
 
-  afterAll(() => {
+  afterAll(async () => {
     for (const socket of clients) socket.disconnect();
     for (const child of children.reverse()) child.kill('SIGTERM');
-    stopRedis();
+    await stopRedis();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 

@@ -8,8 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const count = (table: string) =>
-  (h.server.services.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  (await h.server.services.sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))?.n;
+const counts = (tables: string[]) => Promise.all(tables.map(count));
 
 it('signs in the accounts that the start-up prints, each with trips to see and conversations', async () => {
   for (const email of DEMO_EMAILS) {
@@ -32,8 +33,8 @@ it('signs in the accounts that the start-up prints, each with trips to see and c
 
 it('leaves a database that has a community as it is', async () => {
   const tables = ['communities', 'members', 'trips', 'seat_requests', 'messages', 'saved_searches'];
-  const before = tables.map(count);
-  expect(await seedDemoCommunity(h.server.services.db, h.clock, 'otra')).toBe(false);
-  expect(tables.map(count)).toEqual(before);
-  expect(before.every((n) => n > 0)).toBe(true);
+  const before = await counts(tables);
+  expect(await seedDemoCommunity(h.server.services.sql, h.clock, 'otra')).toBe(false);
+  expect(await counts(tables)).toEqual(before);
+  expect(before.every((n) => (n ?? 0) > 0)).toBe(true);
 });

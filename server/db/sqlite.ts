@@ -10,6 +10,27 @@ interface Open {
   live: boolean;
 }
 
+/** How long a statement waits for another connection's write lock before it fails. */
+const BUSY_MS = 5_000;
+
+const isBusy = (err: unknown) => String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+
+/**
+ * Runs `run`, trying again a moment later while another connection holds the write lock. SQLite's own
+ * busy wait would block the event loop, and with it a transaction of this process that it waits for.
+ */
+async function whenFree<T>(run: () => T): Promise<T> {
+  const deadline = Date.now() + BUSY_MS;
+  for (let pause = 1; ; pause = Math.min(2 * pause, 50)) {
+    try {
+      return run();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > deadline) throw err;
+    }
+    await new Promise((next) => setTimeout(next, pause));
+  }
+}
+
 /** Lists are bound as JSON text, which `json_each` reads back. */
 const bound = (value: unknown) => (Array.isArray(value) ? JSON.stringify(value) : value);
 
@@ -27,6 +48,7 @@ function bind(params: Params | undefined): unknown[] {
  * for it (they never see its writes), and the calls of its own flow join it.
  */
 export function sqliteSql(db: Db): Sql {
+  db.pragma('busy_timeout = 0');
   const statements = new Map<string, Statement>();
   const prepared = (text: string) => {
     let statement = statements.get(text);
@@ -49,22 +71,22 @@ export function sqliteSql(db: Db): Sql {
   };
   const scope = new AsyncLocalStorage<Open>();
 
-  /** Runs one statement now when this flow may, else once the open transaction has ended. */
+  /**
+   * Runs one statement now when this flow may, else once the open transaction has ended. A statement that
+   * waits for another connection holds the lock meanwhile, so that no transaction begins under it.
+   */
   function call<T>(run: () => T): Promise<T> {
-    if (!held || scope.getStore()?.live) {
+    const inside = scope.getStore()?.live === true;
+    if (inside || !held) {
       try {
         return Promise.resolve(run());
       } catch (err) {
-        return Promise.reject(err as Error);
+        if (inside || !isBusy(err)) return Promise.reject(err as Error);
       }
     }
-    return acquire().then(() => {
-      try {
-        return run();
-      } finally {
-        release();
-      }
-    });
+    return acquire()
+      .then(() => whenFree(run))
+      .finally(release);
   }
 
   const engine = {
@@ -80,7 +102,7 @@ export function sqliteSql(db: Db): Sql {
     await acquire();
     const open: Open = { sql: { ...sql, ...engine }, live: true };
     try {
-      db.exec('BEGIN IMMEDIATE');
+      await whenFree(() => db.exec('BEGIN IMMEDIATE'));
       try {
         const result = await scope.run(open, () => withinTransaction(() => work(open.sql)));
         db.exec('COMMIT');

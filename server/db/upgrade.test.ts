@@ -84,18 +84,24 @@ function snapshot(db: Database.Database): Snapshot {
 
 let h: Harness;
 let daniela: Session;
+/** The upgraded file, read beside the server as the SQLite file it is. */
+let db: Database.Database;
 beforeAll(async () => {
-  h = await startHarness({ prepare: firstVersionDatabase });
-  upgraded = snapshot(h.server.services.db);
+  let file = '';
+  h = await startHarness({ prepare: (databaseFile) => firstVersionDatabase((file = databaseFile)) });
+  db = new Database(file, { readonly: true });
+  upgraded = snapshot(db);
   daniela = await h.login('daniela@trevan.co');
 });
-afterAll(() => h.close());
+afterAll(async () => {
+  db.close();
+  await h.close();
+});
 
 const member = (fields: [string, string][]) => h.post(fields, daniela.cookie);
 
 describe('a database made by the first schema', () => {
   it('is brought up to date with every row as it was, and gets what the new steps derive', () => {
-    const { db } = h.server.services;
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(upgraded).toEqual(before);
     expect(before.trips).toHaveLength(2);

@@ -9,7 +9,7 @@ let demo: string;
 let demoId: number;
 beforeAll(async () => {
   h = await startHarness();
-  const member = await h.fixture.member(h.fixture.community('Cooperativa Norte'), { name: 'Daniela' });
+  const member = await h.fixture.member(await h.fixture.community('Cooperativa Norte'), { name: 'Daniela' });
   demoId = member.id;
   demo = (await h.session(member)).cookie;
 });

@@ -13,22 +13,22 @@ let othersTrip: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  const company = h.fixture.community('Cooperativa Norte');
+  const company = await h.fixture.community('Cooperativa Norte');
   const daniela = await h.fixture.member(company, { name: 'Daniela', photo: [40, 110, 180] });
   const ana = await h.fixture.member(company, { name: 'Ana', photo: [200, 80, 120] });
   noPhoto = await h.fixture.member(company, { name: 'Andrés' });
-  student = await h.fixture.member(h.fixture.community('Universidad del Sur'), {
+  student = await h.fixture.member(await h.fixture.community('Universidad del Sur'), {
     name: 'Pedro',
     photo: [120, 120, 40],
   });
   [DEMO, ANA] = [daniela.id, ana.id];
-  othersTrip = h.fixture.trip(noPhoto, { salida: '2025-03-11 07:00:00' });
+  othersTrip = await h.fixture.trip(noPhoto, { salida: '2025-03-11 07:00:00' });
   demo = (await h.session(daniela)).cookie;
 });
 afterAll(() => h.close());
 
-const tripCount = () =>
-  (h.server.services.db.prepare('SELECT count(*) AS n FROM trips').get() as { n: number }).n;
+const tripCount = async () =>
+  (await h.server.services.sql.get<{ n: number }>('SELECT count(*) AS n FROM trips'))?.n;
 
 describe('access', () => {
   it('refuses a member task without a session', async () => {
@@ -80,10 +80,10 @@ describe('access', () => {
   ] as [string, () => [string, string][]][])(
     'refuses a task naming another member by %s',
     async (_, fields) => {
-      const before = tripCount();
+      const before = await tripCount();
       const { json } = await h.post(fields(), demo);
       expect(json.result).toBe(1);
-      expect(tripCount()).toBe(before);
+      expect(await tripCount()).toBe(before);
     },
   );
 
@@ -130,7 +130,7 @@ describe('malformed bodies', () => {
   });
 
   it.each(cases)('answers %s with result 1 and stores nothing', async (_, body, headers) => {
-    const before = tripCount();
+    const before = await tripCount();
     const response = await fetch(h.base + COMPONENT, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: demo, ...headers },
@@ -140,13 +140,13 @@ describe('malformed bodies', () => {
     const json = (await response.json()) as { result: number; msg: string };
     expect(json.result).toBe(1);
     expect(json.msg).not.toMatch(/at .*\.ts|Error/);
-    expect(tripCount()).toBe(before);
+    expect(await tripCount()).toBe(before);
   });
 
   it('stores the same request once it is well formed', async () => {
-    const before = tripCount();
+    const before = await tripCount();
     expect((await h.postBody(trip(), demo)).json.result).toBe(2);
-    expect(tripCount()).toBe(before + 1);
+    expect(await tripCount()).toBe((before ?? 0) + 1);
   });
 });
 
@@ -170,9 +170,10 @@ describe('member photos', () => {
       headers: { cookie: demo, 'if-none-match': etag },
     });
     expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
-    h.server.services.db
-      .prepare('UPDATE members SET foto = ? WHERE id = ?')
-      .run(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), ANA);
+    await h.server.services.sql.run('UPDATE members SET foto = ? WHERE id = ?', [
+      Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      ANA,
+    ]);
     const changed = await photo(String(ANA), demo);
     expect([changed.status, changed.headers.get('etag') === etag]).toEqual([200, false]);
   });
@@ -205,7 +206,7 @@ describe('member photos', () => {
 });
 
 describe('push token posts', () => {
-  const tokens = () => h.server.services.pushTokens.ofMember(DEMO).map((t) => t.token);
+  const tokens = async () => (await h.server.services.pushTokens.ofMember(DEMO)).map((t) => t.token);
   const site = (fields: [string, string][], cookie?: string) =>
     h.postBody(encodeFields(fields), cookie, '/portal/site/');
 
@@ -229,7 +230,7 @@ describe('push token posts', () => {
       ['token', 'tok-1'],
       ['tipo', 'android'],
     ]);
-    expect(tokens()).toEqual([]);
+    expect(await tokens()).toEqual([]);
   });
 
   // The app reads only the status of these posts: a refusal must look like a failure.
@@ -270,7 +271,7 @@ describe('push token posts', () => {
       );
       expect([status, json.result]).toEqual([400, 1]);
       expect(h.server.services.pushTokens.ofMember(ANA)).toEqual([]);
-      expect(tokens()).toEqual([]);
+      expect(await tokens()).toEqual([]);
     },
   );
 

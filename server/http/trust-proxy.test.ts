@@ -29,7 +29,7 @@ describe('addresses behind a proxy', () => {
   ])('with the proxy %s', async (_case, trustProxy, afterLimit) => {
     const h = await startHarness({ server: { trustProxy } });
     opened.push(h);
-    const { domain } = h.fixture.community('Cooperativa Norte');
+    const { domain } = await h.fixture.community('Cooperativa Norte');
     const first = await mailsFrom(h, domain, '198.51.100.7', 31);
     expect(first.filter((r) => r === 2)).toHaveLength(30);
     expect(await mailsFrom(h, domain, '203.0.113.9', 1)).toEqual([afterLimit]);

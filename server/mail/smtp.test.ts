@@ -37,10 +37,11 @@ const smtp = new SMTPServer({
       envelopeFrom: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
       envelopeTo: session.envelope.rcptTo.map((r) => r.address),
     };
-    stream.on('end', async () => {
-      const mail = await simpleParser(Buffer.concat(chunks));
-      done();
-      waiting.shift()?.({ ...envelope, mail });
+    stream.on('end', () => {
+      void simpleParser(Buffer.concat(chunks)).then((mail) => {
+        done();
+        waiting.shift()?.({ ...envelope, mail });
+      });
     });
   },
 });
@@ -55,7 +56,7 @@ beforeAll(async () => {
   const { port } = smtp.server.address() as AddressInfo;
   smtpUrl = `smtp://trevan:clave-smtp@127.0.0.1:${port}`;
   h = await startHarness({ server: { smtpUrl, mailFrom: 'Trevan pruebas <avisos@empresa.test>' } });
-  const company = h.fixture.community('Trevan');
+  const company = await h.fixture.community('Trevan');
   comunidad = String(company.id);
   const [daniela] = await h.fixture.members(company, [
     { name: 'Daniela', lastname: 'Rojas', email: 'daniela@trevan.co' },

@@ -23,7 +23,7 @@ const browsers = new Map<Member, ReturnType<typeof browser>>();
 beforeAll(async () => {
   service = await startPushService();
   h = await startHarness({ server: { pushServices: [service.url] } });
-  ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(h.fixture.community('Cooperativa Norte')));
+  ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(await h.fixture.community('Cooperativa Norte')));
   for (const m of [carlos, ana, lucia, pedro]) {
     const b = browser(service, `/${m.id}`);
     browsers.set(m, b);
@@ -68,7 +68,7 @@ interface Change {
 const CHANGES: Record<string, Change> = {
   'a request accepted, to the requester': {
     async make(trip) {
-      expect((await answer(h.fixture.request(trip, ana), ACCEPTED)).json.result).toBe(2);
+      expect((await answer(await h.fixture.request(trip, ana), ACCEPTED)).json.result).toBe(2);
       return [ana];
     },
     told: (trip) =>
@@ -76,7 +76,7 @@ const CHANGES: Record<string, Change> = {
   },
   'a request rejected, to the requester': {
     async make(trip) {
-      expect((await answer(h.fixture.request(trip, ana), 3)).json.result).toBe(2);
+      expect((await answer(await h.fixture.request(trip, ana), 3)).json.result).toBe(2);
       return [ana];
     },
     told: (trip) =>
@@ -84,9 +84,9 @@ const CHANGES: Record<string, Change> = {
   },
   'a trip cancelled, to each accepted rider and not to one still waiting': {
     async make(trip) {
-      h.fixture.request(trip, ana, ACCEPTED);
-      h.fixture.request(trip, lucia, ACCEPTED);
-      h.fixture.request(trip, pedro, WAITING);
+      await h.fixture.request(trip, ana, ACCEPTED);
+      await h.fixture.request(trip, lucia, ACCEPTED);
+      await h.fixture.request(trip, pedro, WAITING);
       expect((await cancel(carlos, trip, 1)).json.result).toBe(2);
       return [ana, lucia];
     },
@@ -100,7 +100,7 @@ const CHANGES: Record<string, Change> = {
   },
   'a rider giving up their seat, to the driver': {
     async make(trip) {
-      h.fixture.request(trip, ana, ACCEPTED);
+      await h.fixture.request(trip, ana, ACCEPTED);
       expect((await cancel(ana, trip, 2)).json.result).toBe(2);
       return [carlos];
     },
@@ -108,7 +108,7 @@ const CHANGES: Record<string, Change> = {
   },
   'a waiting request withdrawn, to the driver': {
     async make(trip) {
-      h.fixture.request(trip, ana);
+      await h.fixture.request(trip, ana);
       expect((await cancel(ana, trip, 2)).json.result).toBe(2);
       return [carlos];
     },
@@ -123,7 +123,7 @@ const newTrip = () => h.fixture.trip(carlos, { salida: '2025-03-11 07:30:00' });
 describe('told by push to members who are not connected', () => {
   it.each(Object.keys(CHANGES))('%s', async (name) => {
     const change = CHANGES[name] as Change;
-    const trip = newTrip();
+    const trip = await newTrip();
     const before = service.delivered.length;
     const told = await change.make(trip);
     await h.server.services.notifier.idle();
@@ -173,7 +173,7 @@ describe('told live to members who are connected, and then by no push', () => {
 
   it.each(Object.keys(CHANGES))('%s', async (name) => {
     const change = CHANGES[name] as Change;
-    const trip = newTrip();
+    const trip = await newTrip();
     await toldLive();
     const before = service.delivered.length;
     const told = await change.make(trip);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { refusingFacebookVerifier } from '../auth/facebook.ts';
-import { openDatabase } from '../db/open.ts';
+import { openStore } from '../db/store.ts';
 import { ACCEPTED } from '../db/seat-requests.ts';
 import { outboxMailer } from '../mail/mailer.ts';
 import { vapidKeys } from '../push/vapid.ts';
@@ -31,10 +31,10 @@ const stop = (child: ChildProcess) =>
 
 it('sends a reminder once from two processes that start together on one database', async () => {
   const service = await startPushService();
-  const db = openDatabase(join(dir, 'trevan.db'));
+  const store = await openStore({ databaseFile: join(dir, 'trevan.db') });
   const clock = systemClock;
-  const services = createServices({
-    db,
+  const services = await createServices({
+    sql: store.sql,
     clock,
     mailer: outboxMailer(join(dir, 'outbox'), clock),
     facebook: refusingFacebookVerifier,
@@ -42,14 +42,19 @@ it('sends a reminder once from two processes that start together on one database
   });
   const f = fixture(services, clock);
   // With a community in it, the processes leave the database as it is.
-  const { carlos, ana } = await f.carpool(f.community('Cooperativa Norte'));
-  const trip = f.trip(carlos, { salida: localDateTime(addMinutes(clock.now(), 10)) });
-  f.request(trip, ana, ACCEPTED);
+  const { carlos, ana } = await f.carpool(await f.community('Cooperativa Norte'));
+  const trip = await f.trip(carlos, { salida: localDateTime(addMinutes(clock.now(), 10)) });
+  await f.request(trip, ana, ACCEPTED);
   for (const m of [carlos, ana])
-    services.pushTokens.save(browser(service, `/${m.id}`).token, m.id, 'web', localDateTime(clock.now()));
+    await services.pushTokens.save(
+      browser(service, `/${m.id}`).token,
+      m.id,
+      'web',
+      localDateTime(clock.now()),
+    );
   // The push keys in place before either process looks for them.
-  vapidKeys(db, join(dir, 'vapid.json'));
-  db.close();
+  await vapidKeys(store.sql, join(dir, 'vapid.json'));
+  await store.close();
 
   const nodes = await Promise.all([startNode(service.url), startNode(service.url)]);
   await Promise.all(nodes.map(stop));

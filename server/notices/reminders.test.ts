@@ -28,7 +28,7 @@ const start = () =>
 /** Moves the clocks of the servers and runs their schedules; answers how many trips each reminded of. */
 async function at(minutesOn: number, servers: Harness[]): Promise<number[]> {
   for (const s of servers) s.clock.advanceMinutes(minutesOn);
-  const counts = servers.map((s) => s.server.reminders.tick());
+  const counts = await Promise.all(servers.map((s) => s.server.reminders.tick()));
   await Promise.all(servers.map((s) => s.server.services.notifier.idle()));
   return counts;
 }
@@ -36,21 +36,21 @@ async function at(minutesOn: number, servers: Harness[]): Promise<number[]> {
 it('reminds the driver and the accepted riders once, across a restart and with two servers on one database', async () => {
   const first = await start();
   const { carlos, ana, lucia, pedro } = await first.fixture.carpool(
-    first.fixture.community('Cooperativa Norte'),
+    await first.fixture.community('Cooperativa Norte'),
   );
   const browsers = new Map<Member, ReturnType<typeof browser>>();
   for (const m of [carlos, ana, lucia, pedro]) {
     browsers.set(m, browser(service, `/${m.id}`));
     await registerToken(first, m, browsers.get(m)?.token ?? '');
   }
-  const trip = first.fixture.trip(carlos, { salida: '2025-03-10 07:30:00' });
-  first.fixture.request(trip, ana, ACCEPTED);
-  first.fixture.request(trip, lucia);
+  const trip = await first.fixture.trip(carlos, { salida: '2025-03-10 07:30:00' });
+  await first.fixture.request(trip, ana, ACCEPTED);
+  await first.fixture.request(trip, lucia);
   // Cancelled, and another day: no reminders.
-  const cancelled = first.fixture.trip(pedro, { salida: '2025-03-10 07:35:00' });
-  first.fixture.request(cancelled, ana, ACCEPTED);
-  expect(first.server.services.history.cancelTrip(cancelled, pedro.id)).toEqual([ana.id]);
-  first.fixture.trip(pedro, { salida: '2025-03-11 07:30:00' });
+  const cancelled = await first.fixture.trip(pedro, { salida: '2025-03-10 07:35:00' });
+  await first.fixture.request(cancelled, ana, ACCEPTED);
+  expect(await first.server.services.history.cancelTrip(cancelled, pedro.id)).toEqual([ana.id]);
+  await first.fixture.trip(pedro, { salida: '2025-03-11 07:30:00' });
   const second = await start();
 
   // 07:14: the trip leaves in 16 minutes.

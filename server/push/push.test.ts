@@ -26,14 +26,14 @@ beforeAll(async () => {
   service = await startPushService();
   delivered = service.delivered;
   h = await startHarness({ server: { pushServices: [service.url, 'fcm.googleapis.com'] } });
-  const community = h.fixture.community('Cooperativa Norte');
+  const community = await h.fixture.community('Cooperativa Norte');
   [daniela, ana, carlos, lucia] = await h.fixture.members(community, [
     { name: 'Daniela', lastname: 'Rojas' },
     { name: 'Ana', lastname: 'Gómez' },
     { name: 'Carlos', lastname: 'Pérez' },
     { name: 'Lucía', lastname: 'Martínez' },
   ]);
-  carlosTrip = h.fixture.trip(carlos, { salida: '2025-03-11 07:30:00' });
+  carlosTrip = await h.fixture.trip(carlos, { salida: '2025-03-11 07:30:00' });
   sender = await h.session(daniela);
 });
 afterAll(async () => {
@@ -86,12 +86,11 @@ async function pushedSince(from: number): Promise<Delivery[]> {
 }
 
 /** Daniela's request on a trip, as its push reads: it names the request, to be answered from the notification. */
-function request(trip: number) {
-  const { id } = h.server.services.db
-    .prepare<[number, number], { id: number }>(
-      'SELECT id FROM seat_requests WHERE trip_id = ? AND member_id = ?',
-    )
-    .get(trip, daniela.id) as { id: number };
+async function request(trip: number) {
+  const { id } = (await h.server.services.sql.get<{ id: number }>(
+    'SELECT id FROM seat_requests WHERE trip_id = ? AND member_id = ?',
+    [trip, daniela.id],
+  )) as { id: number };
   return {
     title: 'Nueva solicitud',
     message: 'Daniela Rojas te pidió un cupo en tu viaje.',
@@ -153,14 +152,14 @@ describe('Web Push', () => {
     const before = delivered.length;
     await send(carlos, 1, 'Ya estás en línea');
     expect((await ask(sender, daniela, carlosTrip)).json.result).toBe(2);
-    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([request(carlosTrip)]);
+    expect((await pushedSince(before)).map(browserOfCarlos.read)).toEqual([await request(carlosTrip)]);
     socket.disconnect();
   });
 
   it('sends a seat request made again after it was withdrawn, and nothing for one refused', async () => {
     const browserOfCarlos = browser('/carlos-otra');
     await register(carlos, browserOfCarlos.token);
-    const trip = h.fixture.trip(carlos, { salida: '2025-03-12 07:30:00' });
+    const trip = await h.fixture.trip(carlos, { salida: '2025-03-12 07:30:00' });
     expect((await ask(sender, daniela, trip)).json.result).toBe(2);
     const withdrawn = await h.post(
       [
@@ -177,16 +176,16 @@ describe('Web Push', () => {
     expect((await ask(sender, daniela, trip)).json.result).toBe(2);
     expect((await ask(sender, daniela, trip)).json.result).toBe(1);
     const got = (await pushedSince(before)).filter((d) => d.path === '/carlos-otra');
-    expect(got.map(browserOfCarlos.read)).toEqual([request(trip)]);
+    expect(got.map(browserOfCarlos.read)).toEqual([await request(trip)]);
   });
 
   it('raises nothing from inside a write that may still roll back', async () => {
     const before = delivered.length;
-    const { db, notifier } = h.server.services;
-    const raise = db.transaction(() =>
+    const { sql, notifier } = h.server.services;
+    const raise = sql.transaction(async () =>
       notifier.notify(ana.id, { kind: 'message', from: daniela.id, tipo: 1, msg: 'nunca' }),
     );
-    expect(raise).toThrow('once its write has committed');
+    await expect(raise).rejects.toThrow('once its write has committed');
     expect(await pushedSince(before)).toEqual([]);
   });
 

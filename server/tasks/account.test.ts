@@ -13,8 +13,8 @@ let maria: Member;
 let camila: Member;
 beforeAll(async () => {
   h = await startHarness();
-  company = h.fixture.community('Cooperativa Norte');
-  university = h.fixture.community('Universidad del Sur');
+  company = await h.fixture.community('Cooperativa Norte');
+  university = await h.fixture.community('Universidad del Sur');
   [daniela, ana, carlos, lucia, maria, camila] = await h.fixture.members(company, [
     { name: 'Daniela', lastname: 'Rojas', photo: [40, 110, 180] },
     { name: 'Ana', email: 'ana@cooperativanorte.co' },
@@ -244,7 +244,9 @@ describe('vurerod.loginf', () => {
   it('starts a registration for a new person, which then signs in with result 3', async () => {
     const { json } = await facebook('1001', 'valid-1001');
     expect(json).toMatchObject({ result: 3, id_activacion: expect.any(String) });
-    const stored = h.server.services.db.prepare('SELECT id FROM facebook_activations').pluck().all();
+    const stored = (
+      await h.server.services.sql.all<{ id: string }>('SELECT id FROM facebook_activations')
+    ).map((row) => row.id);
     expect(stored).toHaveLength(1);
     expect(stored).not.toContain(json.id_activacion);
 

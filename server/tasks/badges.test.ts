@@ -14,7 +14,7 @@ const cookies = new Map<Member, string>();
 
 beforeAll(async () => {
   h = await startHarness();
-  ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(h.fixture.community('Cooperativa Norte')));
+  ({ carlos, ana, lucia, pedro } = await h.fixture.carpool(await h.fixture.community('Cooperativa Norte')));
   for (const m of [carlos, ana, lucia, pedro]) cookies.set(m, (await h.session(m)).cookie);
 });
 afterAll(() => h.close());
@@ -25,25 +25,25 @@ const trip = (owner: Member) => h.fixture.trip(owner, { salida: '2025-03-11 07:3
 
 describe('vurerod.contadores', () => {
   it('counts the requests waiting on the member’s trips and the messages not yet seen', async () => {
-    const [first, second, cancelled] = [trip(carlos), trip(carlos), trip(carlos)];
-    h.fixture.request(first, ana);
-    h.fixture.request(first, lucia, ACCEPTED);
-    h.fixture.request(second, lucia);
-    h.fixture.request(cancelled, pedro);
-    h.server.services.history.cancelTrip(cancelled, carlos.id);
+    const [first, second, cancelled] = [await trip(carlos), await trip(carlos), await trip(carlos)];
+    await h.fixture.request(first, ana);
+    await h.fixture.request(first, lucia, ACCEPTED);
+    await h.fixture.request(second, lucia);
+    await h.fixture.request(cancelled, pedro);
+    await h.server.services.history.cancelTrip(cancelled, carlos.id);
     // Carlos's own request on Ana's trip waits for Ana, not for him.
-    h.fixture.request(trip(ana), carlos);
-    h.fixture.message(ana, carlos, 'Hola');
-    h.fixture.message(ana, carlos, '¿Sales a las 7?');
-    h.fixture.message(lucia, carlos, 'Voy contigo');
-    h.fixture.message(lucia, carlos, '_L_L_');
-    h.fixture.message(carlos, ana, 'Sí');
+    await h.fixture.request(await trip(ana), carlos);
+    await h.fixture.message(ana, carlos, 'Hola');
+    await h.fixture.message(ana, carlos, '¿Sales a las 7?');
+    await h.fixture.message(lucia, carlos, 'Voy contigo');
+    await h.fixture.message(lucia, carlos, '_L_L_');
+    await h.fixture.message(carlos, ana, 'Sí');
     const counts = () => ask(carlos, 'vurerod.contadores');
     expect(await counts()).toEqual({ result: 2, solicitudes: 2, mensajes: 3 });
     // The conversation with Ana opened: hers are seen; a new one counts again.
     await ask(carlos, 'vurerod.chat_mensaje', [['uid2', String(ana.id)]]);
     expect((await counts()).mensajes).toBe(1);
-    h.fixture.message(ana, carlos, 'Te espero');
+    await h.fixture.message(ana, carlos, 'Te espero');
     expect((await counts()).mensajes).toBe(2);
     // The conversation list shows them all.
     await ask(carlos, 'vurerod.mensajes');
@@ -54,12 +54,17 @@ describe('vurerod.contadores', () => {
 
 describe('vurerod.mis_cupos', () => {
   it('names the trips the member asked for and those they hold a seat on', async () => {
-    const [waiting, accepted, rejected, cancelled] = [trip(lucia), trip(lucia), trip(lucia), trip(ana)];
-    h.fixture.request(waiting, pedro, WAITING);
-    h.fixture.request(accepted, pedro, ACCEPTED);
-    h.fixture.request(rejected, pedro, REJECTED);
-    h.fixture.request(cancelled, pedro, ACCEPTED);
-    h.server.services.history.cancelTrip(cancelled, ana.id);
+    const [waiting, accepted, rejected, cancelled] = [
+      await trip(lucia),
+      await trip(lucia),
+      await trip(lucia),
+      await trip(ana),
+    ];
+    await h.fixture.request(waiting, pedro, WAITING);
+    await h.fixture.request(accepted, pedro, ACCEPTED);
+    await h.fixture.request(rejected, pedro, REJECTED);
+    await h.fixture.request(cancelled, pedro, ACCEPTED);
+    await h.server.services.history.cancelTrip(cancelled, ana.id);
     expect(await ask(pedro, 'vurerod.mis_cupos')).toEqual({
       result: 2,
       solicitados: [waiting],
@@ -88,7 +93,7 @@ describe('refused, changing nothing', () => {
   );
 
   it('an answer to a request on someone else’s trip, or from a session that ended', async () => {
-    const sid = h.fixture.request(trip(lucia), ana);
+    const sid = await h.fixture.request(await trip(lucia), ana);
     const answer = (cookie?: string) =>
       h.post(
         [

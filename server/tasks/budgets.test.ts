@@ -9,7 +9,7 @@ let h: Harness;
 let company: Community;
 beforeAll(async () => {
   h = await startHarness();
-  company = h.fixture.community('Cooperativa Norte');
+  company = await h.fixture.community('Cooperativa Norte');
 });
 afterAll(() => h.close());
 
@@ -45,7 +45,7 @@ const USES: [string, BudgetName, (s: Sesion) => Promise<() => Pedido[]>][] = [
     'seatRequest',
     async (s) => {
       const driver = await h.fixture.member(company, { name: 'Julián' });
-      const vid = h.fixture.trip(driver, { salida: '2025-03-12 07:30:00' });
+      const vid = await h.fixture.trip(driver, { salida: '2025-03-12 07:30:00' });
       return () => [ask(s, vid), withdraw(s, vid)];
     },
   ],

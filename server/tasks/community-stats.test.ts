@@ -14,13 +14,13 @@ let demo: Session;
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  const company = f.community('Cooperativa Norte', {
+  const company = await f.community('Cooperativa Norte', {
     tecnologia: 'Tecnología',
     ventas: 'Ventas',
     operaciones: 'Operaciones',
     talento: 'Talento humano',
   });
-  f.community('Universidad del Sur');
+  await f.community('Universidad del Sur');
   const people = await f.members(company, [
     { name: 'Daniela', lastname: 'Rojas', area: 'tecnologia', photo: [40, 110, 180] },
     { name: 'Ana', lastname: 'Gómez', area: 'ventas' },
@@ -31,13 +31,13 @@ beforeAll(async () => {
   ]);
   const [, ana, carlos, lucia, andres, maria] = people;
   daniela = people[0];
-  const drove = f.trip(daniela, { salida: '2025-03-07 07:10:00', distancia: 5200 });
-  f.request(drove, ana, ACCEPTED);
-  f.request(drove, lucia, ACCEPTED);
-  f.request(drove, andres, REJECTED);
-  f.request(f.trip(maria, { salida: '2025-03-08 18:00:00', distancia: 7400 }), daniela, ACCEPTED);
-  f.request(f.trip(carlos, { kind: 1, salida: '2025-03-04 07:40:00' }), daniela, REJECTED);
-  f.request(f.trip(ana, { kind: 1, salida: '2025-03-11 07:00:00' }), carlos, ACCEPTED);
+  const drove = await f.trip(daniela, { salida: '2025-03-07 07:10:00', distancia: 5200 });
+  await f.request(drove, ana, ACCEPTED);
+  await f.request(drove, lucia, ACCEPTED);
+  await f.request(drove, andres, REJECTED);
+  await f.request(await f.trip(maria, { salida: '2025-03-08 18:00:00', distancia: 7400 }), daniela, ACCEPTED);
+  await f.request(await f.trip(carlos, { kind: 1, salida: '2025-03-04 07:40:00' }), daniela, REJECTED);
+  await f.request(await f.trip(ana, { kind: 1, salida: '2025-03-11 07:00:00' }), carlos, ACCEPTED);
   demo = await h.session(daniela);
 });
 afterAll(() => h.close());
@@ -153,7 +153,7 @@ describe('vurerod.sugerencias', () => {
       msg: '¡Gracias! Recibimos tu sugerencia.',
     });
     expect((await h.mails()).find((m) => m.includes('Más rutas en bici'))).toContain(daniela.email);
-    expect(h.server.services.db.prepare('SELECT member_id, texto FROM suggestions').all()).toEqual([
+    expect(await h.server.services.sql.all('SELECT member_id, texto FROM suggestions')).toEqual([
       { member_id: daniela.id, texto: 'Más rutas en bici\r\npor la 11' },
     ]);
   });

@@ -14,7 +14,7 @@ let lucia: Member;
 let maria: Member;
 beforeAll(async () => {
   h = await startHarness();
-  company = h.fixture.community('Cooperativa Norte');
+  company = await h.fixture.community('Cooperativa Norte');
   [daniela, ana, carlos, lucia, maria] = await h.fixture.members(company, [
     { name: 'Daniela' },
     { name: 'Ana' },
@@ -28,7 +28,7 @@ beforeAll(async () => {
     { name: 'Camila' },
     { name: 'Pedro' },
   ]))
-    h.fixture.trip(driver, { salida: '2025-03-11 18:00:00' });
+    await h.fixture.trip(driver, { salida: '2025-03-11 18:00:00' });
 });
 afterAll(() => h.close());
 beforeEach(() => h.clock.advanceMinutes(120));

@@ -12,16 +12,16 @@ let DEMO: number;
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  company = f.community('Cooperativa Norte');
+  company = await f.community('Cooperativa Norte');
   const [daniela, ana, maria] = await f.members(company, [
     { name: 'Daniela' },
     { name: 'Ana', lastname: 'Gómez' },
     { name: 'María', lastname: 'Salazar' },
   ]);
-  f.trip(ana, { salida: '2025-03-10 08:30:00' });
-  f.request(f.trip(maria, { salida: '2025-03-11 07:00:00' }), daniela);
-  f.trip(daniela, { salida: '2025-03-11 07:15:00' });
-  f.trip(ana, { salida: '2025-03-12 07:00:00' });
+  await f.trip(ana, { salida: '2025-03-10 08:30:00' });
+  await f.request(await f.trip(maria, { salida: '2025-03-11 07:00:00' }), daniela);
+  await f.trip(daniela, { salida: '2025-03-11 07:15:00' });
+  await f.trip(ana, { salida: '2025-03-12 07:00:00' });
   DEMO = daniela.id;
   demo = await h.session(daniela);
 });
@@ -48,15 +48,15 @@ async function feed(): Promise<FeedTrip[]> {
   return json.viajes as FeedTrip[];
 }
 
-const db = () => h.server.services.db;
+const sql = () => h.server.services.sql;
 const trip = async (vid: number) => (await feed()).find((t) => t.vid === vid);
 
 describe('the feed reply cache', () => {
-  it('serves a community the same encoded reply while nothing it shows changes', () => {
-    const build = () => ({ body: { result: 2, viajes: [] }, earliest: null });
-    const first = h.server.services.feedCache.reply(99, 1, '2025-03-10 04:00:00', build);
-    expect(h.server.services.feedCache.reply(99, 1, '2025-03-10 04:01:00', build)).toBe(first);
-    expect(h.server.services.feedCache.reply(99, 2, '2025-03-10 04:01:00', build)).not.toBe(first);
+  it('serves a community the same encoded reply while nothing it shows changes', async () => {
+    const build = async () => ({ body: { result: 2, viajes: [] }, earliest: null });
+    const first = await h.server.services.feedCache.reply(99, 1, '2025-03-10 04:00:00', build);
+    expect(await h.server.services.feedCache.reply(99, 1, '2025-03-10 04:01:00', build)).toBe(first);
+    expect(await h.server.services.feedCache.reply(99, 2, '2025-03-10 04:01:00', build)).not.toBe(first);
   });
 
   it('shows a published trip in the next reply', async () => {
@@ -70,28 +70,30 @@ describe('the feed reply cache', () => {
 
   it('drops a cancelled trip from the next reply', async () => {
     const [first] = await feed();
-    db().prepare('UPDATE trips SET cancelled = 1 WHERE id = ?').run(first?.vid);
+    await sql().run('UPDATE trips SET cancelled = 1 WHERE id = ?', [first?.vid]);
     expect(await trip(first?.vid ?? 0)).toBeUndefined();
   });
 
   it('shows a seat change in the next reply, both ways', async () => {
     const shown = await feed();
-    const pending = db()
-      .prepare<[], { id: number; trip_id: number }>('SELECT id, trip_id FROM seat_requests WHERE estado = 1')
-      .all()
-      .find((r) => shown.some((t) => t.vid === r.trip_id));
+    const pending = (
+      await sql().all<{ id: number; trip_id: number }>(
+        'SELECT id, trip_id FROM seat_requests WHERE estado = 1',
+      )
+    ).find((r) => shown.some((t) => t.vid === r.trip_id));
     if (!pending) throw new Error('no pending request on a shown trip');
     const before = (await trip(pending.trip_id))?.cupos_utilizados ?? NaN;
-    const answer = db().prepare<[number, number]>('UPDATE seat_requests SET estado = ? WHERE id = ?');
-    answer.run(2, pending.id);
+    const answer = (estado: number) =>
+      sql().run('UPDATE seat_requests SET estado = ? WHERE id = ?', [estado, pending.id]);
+    await answer(2);
     expect((await trip(pending.trip_id))?.cupos_utilizados).toBe(before + 1);
-    answer.run(3, pending.id);
+    await answer(3);
     expect((await trip(pending.trip_id))?.cupos_utilizados).toBe(before);
   });
 
   it("shows a change of a driver's name in the next reply", async () => {
     const [first] = await feed();
-    db().prepare("UPDATE members SET lastname = 'Renombrada' WHERE id = ?").run(first?.uid);
+    await sql().run("UPDATE members SET lastname = 'Renombrada' WHERE id = ?", [first?.uid]);
     expect((await trip(first?.vid ?? 0))?.nombre).toMatch(/ Renombrada$/);
   });
 
@@ -105,11 +107,14 @@ describe('the feed reply cache', () => {
     expect(await trip(first?.vid ?? 0)).toBeUndefined();
   });
 
-  it('is read from the index in departure order, with no sort', () => {
-    const plan = db()
-      .prepare<[number, string, number], { detail: string }>(`EXPLAIN QUERY PLAN ${FEED_SQL}`)
-      .all(company.id, '2025-03-10 00:00:00', 200)
-      .map((row) => row.detail);
+  it('is read from the index in departure order, with no sort', async () => {
+    const plan = (
+      await sql().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${FEED_SQL}`, [
+        company.id,
+        '2025-03-10 00:00:00',
+        200,
+      ])
+    ).map((row) => row.detail);
     expect(plan).toContain('SEARCH t USING INDEX trips_feed (community_id=? AND salida>?)');
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
   });

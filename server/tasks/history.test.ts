@@ -14,7 +14,7 @@ let student: Member;
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  const company = f.community('Cooperativa Norte');
+  const company = await f.community('Cooperativa Norte');
   const people = await f.members(company, [
     { name: 'Daniela', lastname: 'Rojas', photo: [40, 110, 180] },
     { name: 'Ana', lastname: 'Gómez', photo: [200, 80, 120] },
@@ -27,17 +27,20 @@ beforeAll(async () => {
   ]);
   const [daniela, anaMember, lucia, , camila, carlos, maria, valentina] = people;
   andres = people[3];
-  student = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
-  f.request(f.trip(camila, { salida: '2025-03-14 07:50:00' }), daniela);
-  f.request(f.trip(carlos, { kind: 1, salida: '2025-03-04 07:40:00' }), daniela, REJECTED);
-  f.request(f.trip(maria, { salida: '2025-03-11 07:00:00' }), daniela);
-  f.request(f.trip(maria, { salida: '2025-03-08 18:00:00' }), daniela, ACCEPTED);
-  f.request(f.trip(valentina, { salida: '2025-03-13 07:00:00' }), daniela, ACCEPTED);
-  f.trip(daniela, { salida: '2025-03-12 07:15:00' });
-  const drove = f.trip(daniela, { salida: '2025-03-07 07:10:00', points: [PLACES.usaquen, PLACES.oficina] });
-  f.request(drove, anaMember, ACCEPTED);
-  f.request(drove, lucia, ACCEPTED);
-  f.request(drove, andres, REJECTED);
+  student = await f.member(await f.community('Universidad del Sur'), { name: 'Pedro' });
+  await f.request(await f.trip(camila, { salida: '2025-03-14 07:50:00' }), daniela);
+  await f.request(await f.trip(carlos, { kind: 1, salida: '2025-03-04 07:40:00' }), daniela, REJECTED);
+  await f.request(await f.trip(maria, { salida: '2025-03-11 07:00:00' }), daniela);
+  await f.request(await f.trip(maria, { salida: '2025-03-08 18:00:00' }), daniela, ACCEPTED);
+  await f.request(await f.trip(valentina, { salida: '2025-03-13 07:00:00' }), daniela, ACCEPTED);
+  await f.trip(daniela, { salida: '2025-03-12 07:15:00' });
+  const drove = await f.trip(daniela, {
+    salida: '2025-03-07 07:10:00',
+    points: [PLACES.usaquen, PLACES.oficina],
+  });
+  await f.request(drove, anaMember, ACCEPTED);
+  await f.request(drove, lucia, ACCEPTED);
+  await f.request(drove, andres, REJECTED);
   [demo, ana] = [await h.session(daniela), await h.session(anaMember)];
 });
 afterAll(() => h.close());
@@ -163,7 +166,7 @@ describe('vurerod.detalle_viaje', () => {
 
   it('shows a trip open to requests to its community, without who travels, and not once cancelled', async () => {
     const daniela = { id: Number(demo.user.uid), email: '' };
-    const upcoming = { id: h.fixture.trip(daniela, { salida: '2025-03-20 07:00:00' }), tipo: 1 };
+    const upcoming = { id: await h.fixture.trip(daniela, { salida: '2025-03-20 07:00:00' }), tipo: 1 };
     const asAndres = await h.session(andres);
     expect((await detalle(asAndres, upcoming.id)).data).toMatchObject({ solicitudes: null });
     expect((await cancelar(demo, upcoming)).json.result).toBe(2);

@@ -9,15 +9,15 @@ afterAll(() => h.close());
 
 describe('a trip that has left', () => {
   it('takes no seat request, and its driver can no longer accept one', async () => {
-    const company = h.fixture.community('Cooperativa Norte');
+    const company = await h.fixture.community('Cooperativa Norte');
     const [driver, rider, late] = await h.fixture.members(company, [
       { name: 'Julián' },
       { name: 'Rosa' },
       { name: 'Lucía' },
     ]);
     // The harness clock reads 07:00 in Bogotá.
-    const trip = h.fixture.trip(driver, { salida: '2025-03-10 07:30:00' });
-    const sid = h.fixture.request(trip, rider);
+    const trip = await h.fixture.trip(driver, { salida: '2025-03-10 07:30:00' });
+    const sid = await h.fixture.request(trip, rider);
     h.clock.advanceMinutes(45);
     const asked = await h.post(
       [

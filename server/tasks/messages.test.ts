@@ -11,27 +11,27 @@ let demo: Session;
 let ana: Session;
 let carlos: Session;
 let student: Member;
-let company: ReturnType<Harness['fixture']['community']>;
+let company: Awaited<ReturnType<Harness['fixture']['community']>>;
 
 // Ana and Daniela wrote to each other (a position and a photo among the lines), then Carlos and Daniela.
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  company = f.community('Cooperativa Norte');
+  company = await f.community('Cooperativa Norte');
   const [daniela, anaMember, carlosMember] = await f.members(company, [
     { name: 'Daniela', lastname: 'Rojas' },
     { name: 'Ana', lastname: 'Gómez', celular: '3001235671', photo: [200, 80, 120] },
     { name: 'Carlos', lastname: 'Pérez' },
   ]);
-  student = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
+  student = await f.member(await f.community('Universidad del Sur'), { name: 'Pedro' });
   const photo = (await initialsPhoto('CL', [60, 150, 90])).toString('base64');
-  f.message(anaMember, daniela, 'Hola Daniela, ¿el jueves sales a las 7:15?');
-  f.message(daniela, anaMember, 'Sí, te espero en la esquina de la 119.');
-  f.message(anaMember, daniela, '4.6948,-74.0315', 3);
-  f.message(daniela, anaMember, photo, 2);
-  f.message(daniela, anaMember, '¡Perfecto, nos vemos!');
-  f.message(carlosMember, daniela, '¿Tienes cupo para el jueves?');
-  f.message(daniela, carlosMember, 'Claro, envíame la solicitud.');
+  await f.message(anaMember, daniela, 'Hola Daniela, ¿el jueves sales a las 7:15?');
+  await f.message(daniela, anaMember, 'Sí, te espero en la esquina de la 119.');
+  await f.message(anaMember, daniela, '4.6948,-74.0315', 3);
+  await f.message(daniela, anaMember, photo, 2);
+  await f.message(daniela, anaMember, '¡Perfecto, nos vemos!');
+  await f.message(carlosMember, daniela, '¿Tienes cupo para el jueves?');
+  await f.message(daniela, carlosMember, 'Claro, envíame la solicitud.');
   [demo, ana, carlos] = [await h.session(daniela), await h.session(anaMember), await h.session(carlosMember)];
 });
 afterAll(() => h.close());
@@ -142,16 +142,15 @@ describe('conversations', () => {
     expect((await chat(demo, demo)).result).toBe(1);
   });
 
-  it('reads both listings through the indexes', () => {
-    const { db } = h.server.services;
+  it('reads both listings through the indexes', async () => {
+    const { sql } = h.server.services;
     const plans = [
       'SELECT MAX(id) FROM messages WHERE sender_id = 1 GROUP BY receiver_id',
       'SELECT MAX(id) FROM messages WHERE receiver_id = 1 GROUP BY sender_id',
       'SELECT id FROM messages WHERE sender_id = 1 AND receiver_id = 2 ORDER BY id DESC',
-    ].map((sql) =>
-      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((r) => r.detail),
-    );
-    for (const plan of plans) {
+    ];
+    for (const text of plans) {
+      const plan = (await sql.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`)).map((r) => r.detail);
       expect(plan.join(' ')).toMatch(/USING (COVERING )?INDEX messages_/);
       expect(plan.join(' ')).not.toMatch(/SCAN messages(?! USING)/);
     }
@@ -177,7 +176,8 @@ describe('conversations', () => {
   it('answers the newest lines up to a size, and the older ones when asked before the oldest shown', async () => {
     const [rosa, julian] = await h.fixture.members(company, [{ name: 'Rosa' }, { name: 'Julián' }]);
     const big = (i: number) => `${i}:${'x'.repeat(MAX_CHAT_REPLY / 8)}`;
-    for (let i = 0; i < 20; i++) h.fixture.message(i % 2 ? rosa : julian, i % 2 ? julian : rosa, big(i));
+    for (let i = 0; i < 20; i++)
+      await h.fixture.message(i % 2 ? rosa : julian, i % 2 ? julian : rosa, big(i));
     const session = await h.session(rosa);
     const read = async (antes?: number) => {
       const fields: [string, string][] = [

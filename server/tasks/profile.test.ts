@@ -17,9 +17,9 @@ let company: Community;
 
 beforeAll(async () => {
   h = await startHarness();
-  company = h.fixture.community('Cooperativa Norte', { ventas: 'Ventas', tecnologia: 'Tecnología' });
+  company = await h.fixture.community('Cooperativa Norte', { ventas: 'Ventas', tecnologia: 'Tecnología' });
   // Another community's team key: not one she may pick.
-  h.fixture.community('Universidad del Sur', { inventado: 'Inventado' });
+  await h.fixture.community('Universidad del Sur', { inventado: 'Inventado' });
   [daniela, ana] = await h.fixture.members(company, [
     { name: 'Daniela', lastname: 'Rojas', area: 'tecnologia' },
     { name: 'Ana', lastname: 'Gómez', photo: [200, 80, 120] },

@@ -52,9 +52,12 @@ async function saveSearch(m: Member, kinds: string[]) {
 beforeAll(async () => {
   service = await startPushService();
   h = await startHarness({ server: { pushServices: [service.url] } });
-  const norte = h.fixture.community('Cooperativa Norte');
+  const norte = await h.fixture.community('Cooperativa Norte');
   ({ carlos, ana, lucia } = await h.fixture.carpool(norte));
-  mateo = await h.fixture.member(h.fixture.community('Cooperativa Sur'), { name: 'Mateo', lastname: 'Ruiz' });
+  mateo = await h.fixture.member(await h.fixture.community('Cooperativa Sur'), {
+    name: 'Mateo',
+    lastname: 'Ruiz',
+  });
   for (const m of [carlos, ana, lucia, mateo]) {
     browsers.set(m, browser(service, `/${m.id}`));
     cookies.set(m, await registerToken(h, m, browsers.get(m)?.token ?? ''));

@@ -14,7 +14,7 @@ let student: Member;
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  const company = f.community('Cooperativa Norte');
+  const company = await f.community('Cooperativa Norte');
   const [daniela, anaMember, julian, valentina, camila] = await f.members(company, [
     { name: 'Daniela' },
     { name: 'Ana' },
@@ -22,24 +22,24 @@ beforeAll(async () => {
     { name: 'Valentina' },
     { name: 'Camila' },
   ]);
-  student = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
-  f.trip(julian, {
+  student = await f.member(await f.community('Universidad del Sur'), { name: 'Pedro' });
+  await f.trip(julian, {
     salida: '2025-03-11 18:15:00',
     descripcion: 'Salgo de la oficina hacia Santa Bárbara.',
     points: [PLACES.oficina, PLACES.santaBarbara],
   });
-  f.trip(valentina, {
+  await f.trip(valentina, {
     salida: '2025-03-11 18:20:00',
     descripcion: 'Regreso hacia Niza por la 80.',
     points: [PLACES.oficina, PLACES.niza],
   });
-  f.trip(camila, { kind: 5, salida: '2025-03-11 08:00:00', points: [PLACES.polo, PLACES.oficina] });
-  f.trip(student, {
+  await f.trip(camila, { kind: 5, salida: '2025-03-11 08:00:00', points: [PLACES.polo, PLACES.oficina] });
+  await f.trip(student, {
     salida: '2025-03-11 18:30:00',
     descripcion: 'Voy a clase de siete.',
     points: [PLACES.oficina, PLACES.santaBarbara],
   });
-  f.trip(daniela, {
+  await f.trip(daniela, {
     salida: '2025-03-12 07:15:00',
     descripcion: 'Salgo por la carrera 7.\r\nPuntual, por favor.',
     contribucion: 'Se aceptan chocolates.',
@@ -86,9 +86,9 @@ describe('vurerod.viajes_2', () => {
     // Valentina's and Camila's; not the student's, of another community.
     expect(reply.ignorados).toBe(2);
     // A cancelled trip no longer counts.
-    h.server.services.db
-      .prepare("UPDATE trips SET cancelled = 1 WHERE descripcion = 'Regreso hacia Niza por la 80.'")
-      .run();
+    await h.server.services.sql.run(
+      "UPDATE trips SET cancelled = 1 WHERE descripcion = 'Regreso hacia Niza por la 80.'",
+    );
     expect((await search([OFICINA, USAQUEN])).ignorados).toBe(1);
   });
 

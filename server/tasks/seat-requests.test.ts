@@ -18,7 +18,7 @@ const CLASS = 'Voy a clase de siete.'; // of another community
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  const company = f.community('Cooperativa Norte');
+  const company = await f.community('Cooperativa Norte');
   const people = await f.members(company, [
     { name: 'Daniela', lastname: 'Rojas' },
     { name: 'Ana', lastname: 'Gómez' },
@@ -31,22 +31,22 @@ beforeAll(async () => {
     { name: 'Julián', lastname: 'Vargas' },
   ]);
   const [demo, ana, carlos, andres, maria, santiago, valentina, lucia, julian] = people;
-  const pedro = await f.member(f.community('Universidad del Sur'), { name: 'Pedro' });
-  const add = (note: string, owner: typeof demo, salida: string, kind = 2, cupos = 3) =>
-    (trips[note] = f.trip(owner, { descripcion: note, salida, kind, cupos }));
-  add(MOTO, carlos, '2025-03-11 07:30:00', 3, 1);
-  add(FULL_TAXI, ana, '2025-03-10 08:30:00', 1);
-  for (const rider of [lucia, valentina, julian]) f.request(trip(FULL_TAXI), rider, ACCEPTED);
-  add(DEMO_CAR, demo, '2025-03-12 07:15:00');
-  f.request(trip(DEMO_CAR), ana);
-  f.request(trip(DEMO_CAR), santiago, ACCEPTED);
+  const pedro = await f.member(await f.community('Universidad del Sur'), { name: 'Pedro' });
+  const add = async (note: string, owner: typeof demo, salida: string, kind = 2, cupos = 3) =>
+    (trips[note] = await f.trip(owner, { descripcion: note, salida, kind, cupos }));
+  await add(MOTO, carlos, '2025-03-11 07:30:00', 3, 1);
+  await add(FULL_TAXI, ana, '2025-03-10 08:30:00', 1);
+  for (const rider of [lucia, valentina, julian]) await f.request(trip(FULL_TAXI), rider, ACCEPTED);
+  await add(DEMO_CAR, demo, '2025-03-12 07:15:00');
+  await f.request(trip(DEMO_CAR), ana);
+  await f.request(trip(DEMO_CAR), santiago, ACCEPTED);
   // A request she turned down stays off her list.
-  f.request(trip(DEMO_CAR), julian, REJECTED);
-  add(ASKED, maria, '2025-03-11 07:00:00', 2, 4);
-  f.request(trip(ASKED), demo);
-  add(SMALL_CAR, valentina, '2025-03-13 07:00:00', 2, 2);
-  f.request(trip(SMALL_CAR), demo, ACCEPTED);
-  add(CLASS, pedro, '2025-03-11 07:00:00');
+  await f.request(trip(DEMO_CAR), julian, REJECTED);
+  await add(ASKED, maria, '2025-03-11 07:00:00', 2, 4);
+  await f.request(trip(ASKED), demo);
+  await add(SMALL_CAR, valentina, '2025-03-13 07:00:00', 2, 2);
+  await f.request(trip(SMALL_CAR), demo, ACCEPTED);
+  await add(CLASS, pedro, '2025-03-11 07:00:00');
   for (const [who, member] of Object.entries({ demo, ana, carlos, andres, maria }))
     sessions[who] = await h.session(member);
 });
@@ -89,11 +89,12 @@ async function solicitudes(who: string): Promise<Listed[]> {
   expect(json.result).toBe(2);
   return json.solicitudes as Listed[];
 }
-const sidOf = (tripId: number, member: string) =>
+const sidOf = async (tripId: number, member: string) =>
   (
-    h.server.services.db
-      .prepare('SELECT id FROM seat_requests WHERE trip_id = ? AND member_id = ?')
-      .get(tripId, as(member).user.uid) as { id: number }
+    (await h.server.services.sql.get('SELECT id FROM seat_requests WHERE trip_id = ? AND member_id = ?', [
+      tripId,
+      as(member).user.uid,
+    ])) as { id: number }
   ).id;
 
 describe('seat requests', () => {
@@ -125,7 +126,7 @@ describe('seat requests', () => {
   });
 
   it('refuses an answer to a request on a trip of someone else', async () => {
-    const sid = sidOf(trip(DEMO_CAR), 'ana');
+    const sid = await sidOf(trip(DEMO_CAR), 'ana');
     const { json } = await responder('carlos', sid, 2);
     expect(json).toMatchObject({ result: 1, msg: 'Esa solicitud no es de uno de tus viajes.' });
     expect((await solicitudes('demo'))[0]).toMatchObject({ sid, estado_solicitud: 1 });
@@ -141,27 +142,31 @@ describe('seat requests', () => {
       'Andrés Castro',
     ]);
 
-    expect((await responder('carlos', sidOf(moto, 'demo'), 2)).json.result).toBe(2);
-    expect((await responder('carlos', sidOf(moto, 'andres'), 2)).json).toMatchObject({
+    expect((await responder('carlos', await sidOf(moto, 'demo'), 2)).json.result).toBe(2);
+    expect((await responder('carlos', await sidOf(moto, 'andres'), 2)).json).toMatchObject({
       result: 1,
       msg: 'Este viaje ya no tiene cupos disponibles.',
     });
-    expect((await responder('carlos', sidOf(moto, 'demo'), 3)).json.result).toBe(1);
+    expect((await responder('carlos', await sidOf(moto, 'demo'), 3)).json.result).toBe(1);
     expect((await solicitar('maria', moto)).json.msg).toBe('Este viaje ya no tiene cupos disponibles.');
-    const seats = h.server.services.db
-      .prepare('SELECT count(*) AS n FROM seat_requests WHERE trip_id = ? AND estado = 2')
-      .get(moto);
+    const seats = await h.server.services.sql.get(
+      'SELECT count(*) AS n FROM seat_requests WHERE trip_id = ? AND estado = 2',
+      [moto],
+    );
     expect(seats).toEqual({ n: 1 });
     // The requester finds it accepted; a rejected request leaves the owner's list.
     expect((await solicitudes('demo')).map((s) => s.nombre)).toContain('Carlos Pérez');
-    expect((await responder('carlos', sidOf(moto, 'andres'), 3)).json.result).toBe(2);
+    expect((await responder('carlos', await sidOf(moto, 'andres'), 3)).json.result).toBe(2);
     expect((await solicitudes('carlos')).map((s) => s.nombre)).not.toContain('Andrés Castro');
   });
 
-  it('reads the lists through indexes', () => {
-    const plan = h.server.services.db
-      .prepare(`EXPLAIN QUERY PLAN ${LIST_REQUESTS}`)
-      .all(1, '2025-01-01', 1, '2025-01-01') as { detail: string }[];
+  it('reads the lists through indexes', async () => {
+    const plan = await h.server.services.sql.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${LIST_REQUESTS}`, [
+      1,
+      '2025-01-01',
+      1,
+      '2025-01-01',
+    ]);
     const steps = plan.map((p) => p.detail);
     expect(steps.filter((d) => d.startsWith('SCAN'))).toEqual([]);
     expect(steps).toEqual(

@@ -13,13 +13,13 @@ let student: Member;
 beforeAll(async () => {
   h = await startHarness();
   const f = h.fixture;
-  const [daniela, ana, carlos] = await f.members(f.community('Cooperativa Norte'), [
+  const [daniela, ana, carlos] = await f.members(await f.community('Cooperativa Norte'), [
     { name: 'Daniela' },
     { name: 'Ana' },
     { name: 'Carlos' },
   ]);
-  f.trip(ana, { salida: '2025-03-10 06:00:00', descripcion: 'Salió hace una hora' });
-  f.trip(carlos, { salida: '2025-03-09 07:00:00', descripcion: 'Salió ayer' });
+  await f.trip(ana, { salida: '2025-03-10 06:00:00', descripcion: 'Salió hace una hora' });
+  await f.trip(carlos, { salida: '2025-03-09 07:00:00', descripcion: 'Salió ayer' });
   for (const [owner, salida] of [
     [ana, '2025-03-10 18:00:00'],
     [carlos, '2025-03-11 07:30:00'],
@@ -27,10 +27,10 @@ beforeAll(async () => {
     [ana, '2025-03-12 07:00:00'],
     [carlos, '2025-03-13 07:00:00'],
   ] as const)
-    f.trip(owner, { salida });
-  const university = f.community('Universidad del Sur');
+    await f.trip(owner, { salida });
+  const university = await f.community('Universidad del Sur');
   student = await f.member(university, { name: 'Pedro' });
-  f.trip(student, { salida: '2025-03-11 07:00:00' });
+  await f.trip(student, { salida: '2025-03-11 07:00:00' });
   DEMO = daniela.id;
   demo = await h.session(daniela);
 });
@@ -76,9 +76,10 @@ describe('vurerod.pviaje', () => {
         ['Carrera 14 # 86', 4.673246, -74.051176],
       ]);
     }
-    const stored = h.server.services.db
-      .prepare('SELECT distancia, tiempo, cupos FROM trips WHERE id = ?')
-      .get(json.vid as number);
+    const stored = await h.server.services.sql.get(
+      'SELECT distancia, tiempo, cupos FROM trips WHERE id = ?',
+      [json.vid],
+    );
     expect(stored).toEqual({ distancia: 5200, tiempo: 900, cupos: 3 });
   });
 
@@ -93,13 +94,12 @@ describe('vurerod.pviaje', () => {
       demo.cookie,
     );
     expect(json.result).toBe(2);
-    const row = h.server.services.db
-      .prepare(
-        `SELECT r.nombre_modelo, t.distancia > 0 AS measured,
-                (SELECT count(*) FROM saved_route_points p WHERE p.route_id = r.id) AS points
-         FROM trips t JOIN saved_routes r ON r.id = t.route_id WHERE t.id = ?`,
-      )
-      .get(json.vid as number);
+    const row = await h.server.services.sql.get(
+      `SELECT r.nombre_modelo, t.distancia > 0 AS measured,
+              (SELECT count(*) FROM saved_route_points p WHERE p.route_id = r.id) AS points
+       FROM trips t JOIN saved_routes r ON r.id = t.route_id WHERE t.id = ?`,
+      [json.vid],
+    );
     expect(row).toEqual({ nombre_modelo: 'Casa - Gimnasio', measured: 1, points: 2 });
   });
 

@@ -47,18 +47,18 @@ export function consoleKit(h: Harness) {
         cookie,
       ),
     /** A new community with one mail domain of its own and the given teams; answers its id and domain. */
-    community(teams: Record<string, string> = {}) {
+    async community(teams: Record<string, string> = {}) {
       const admin = services.console.communities;
-      const id = admin.create(unique('Comunidad'));
+      const id = await admin.create(unique('Comunidad'));
       const domain = `c${id}.prueba.co`;
-      admin.setDomains(id, [domain]);
-      for (const [clave, nombre] of Object.entries(teams)) admin.saveTeam(id, clave, nombre);
+      await admin.setDomains(id, [domain]);
+      for (const [clave, nombre] of Object.entries(teams)) await admin.saveTeam(id, clave, nombre);
       return { id, domain };
     },
     /** A member of the community with the kit's password. */
     async member(community: { id: number; domain: string }, name: string, area = '') {
       const email = `${name.toLowerCase()}${++serial}@${community.domain}`;
-      const id = services.members.insert({
+      const id = await services.members.insert({
         communityId: community.id,
         email,
         passwordHash: await passwordHash(),
@@ -72,8 +72,8 @@ export function consoleKit(h: Harness) {
     /** Signs a member in to the app; answers the app's session cookie. */
     signIn: async (email: string) => (await h.login(email, PASSWORD)).cookie,
     /** A trip of the member leaving at `salida` (local date-time text). */
-    trip(memberId: number, salida: string, kindId = 2, distancia = 5000) {
-      const [id] = services.trips.publish(
+    async trip(memberId: number, salida: string, kindId = 2, distancia = 5000) {
+      const [id] = await services.trips.publish(
         {
           memberId,
           kindId,
@@ -98,9 +98,9 @@ export function consoleKit(h: Harness) {
     async account(role: { operador?: boolean; manages?: number[] }) {
       const email = `${unique('cuenta').replace(/\W+/g, '')}@consola.co`;
       const { accounts } = services.console;
-      const id = accounts.ensure(email, !!role.operador, '2025-01-01 08:00:00');
-      accounts.setPassword(id, await passwordHash());
-      for (const community of role.manages ?? []) accounts.addManager(id, community);
+      const id = await accounts.ensure(email, !!role.operador, '2025-01-01 08:00:00');
+      await accounts.setPassword(id, await passwordHash());
+      for (const community of role.manages ?? []) await accounts.addManager(id, community);
       const { json, cookie } = await post([
         ['correo', email],
         ['clave', PASSWORD],

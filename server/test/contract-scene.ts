@@ -217,7 +217,10 @@ export const ranking = (e: Escena, extra: Campos): Pedido => ({
 export async function montarEscena(h: Harness): Promise<Escena> {
   // Its domain is trevan.co, the one the scene's addresses are on.
   const nombre = 'Trevan';
-  const comunidad = { id: String(h.fixture.community(nombre, { tecnologia: 'Tecnología' }).id), nombre };
+  const comunidad = {
+    id: String((await h.fixture.community(nombre, { tecnologia: 'Tecnología' })).id),
+    nombre,
+  };
   const conductor = await miembroNuevo({ h, comunidad }, 'contrato.conductor@trevan.co');
   const pasajero = await miembroNuevo({ h, comunidad }, 'contrato.pasajero@trevan.co');
   for (const p of [

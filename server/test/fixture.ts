@@ -72,7 +72,7 @@ export function fixture(services: Services, clock: Clock) {
     const { photo, password = PASSWORD, ...person } = plan;
     const lastname = person.lastname ?? '';
     const email = person.email ?? `${slug(person.name)}${++serial}@${community.domain}`;
-    const id = services.members.insert({
+    const id = await services.members.insert({
       ...person,
       lastname,
       email,
@@ -91,9 +91,9 @@ export function fixture(services: Services, clock: Clock) {
   }
 
   return {
-    community(nombre: string, teams: Record<string, string> = {}): Community {
+    async community(nombre: string, teams: Record<string, string> = {}): Promise<Community> {
       const domain = `${slug(nombre)}.co`;
-      const id = services.communities.add({ nombre, domains: [domain], teams });
+      const id = await services.communities.add({ nombre, domains: [domain], teams });
       return { id, domain };
     },
 
@@ -114,9 +114,9 @@ export function fixture(services: Services, clock: Clock) {
     },
 
     /** A trip from the office to Usaquén unless told otherwise; answers its id. */
-    trip(owner: Member, plan: TripPlan): number {
+    async trip(owner: Member, plan: TripPlan): Promise<number> {
       const kind = plan.kind ?? 2;
-      const [id = 0] = services.trips.publish(
+      const [id = 0] = await services.trips.publish(
         {
           memberId: owner.id,
           kindId: kind,
@@ -136,20 +136,23 @@ export function fixture(services: Services, clock: Clock) {
     },
 
     /** A seat request of `member` on a trip, waiting unless answered; answers its id. */
-    request(tripId: number, who: Member, estado: typeof WAITING | Answer = WAITING): number {
+    async request(tripId: number, who: Member, estado: typeof WAITING | Answer = WAITING): Promise<number> {
       const { seatRequests } = services;
-      const sid = seatRequests.ask(tripId, who.id, now());
+      const sid = await seatRequests.ask(tripId, who.id, now());
       if (sid === null) throw new Error(`${who.email} had asked on trip ${tripId} already`);
-      const trip = seatRequests.trip(tripId);
+      const trip = await seatRequests.trip(tripId);
       // A request on a trip that has left was answered before it left.
       const answered = trip && trip.salida < now() ? trip.salida : now();
-      if (estado !== WAITING && seatRequests.answer(sid, trip?.owner_id ?? 0, estado, answered) !== 'done')
+      if (
+        estado !== WAITING &&
+        (await seatRequests.answer(sid, trip?.owner_id ?? 0, estado, answered)) !== 'done'
+      )
         throw new Error(`request ${sid} could not be answered`);
       return sid;
     },
 
     /** A stored chat line: kind 1 text, 2 photo (base64 JPEG), 3 position. */
-    message(from: Member, to: Member, msg: string, tipo = 1): number {
+    message(from: Member, to: Member, msg: string, tipo = 1): Promise<number> {
       return services.messages.insert(from.id, to.id, tipo, msg, now());
     },
   };

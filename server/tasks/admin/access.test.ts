@@ -14,12 +14,12 @@ let manager: { cookie: string };
 beforeAll(async () => {
   h = await startHarness();
   kit = consoleKit(h);
-  const ours = kit.community();
-  theirs = kit.community({ ventas: 'Ventas' });
+  const ours = await kit.community();
+  theirs = await kit.community({ ventas: 'Ventas' });
   member = await kit.member(theirs, 'Berta');
   const reporter = await kit.member(theirs, 'Bruno');
-  trip = kit.trip(member.id, '2025-03-11 07:00:00');
-  h.server.services.trips.report(trip, reporter.id, '2025-03-10 07:00:00');
+  trip = await kit.trip(member.id, '2025-03-11 07:00:00');
+  await h.server.services.trips.report(trip, reporter.id, '2025-03-10 07:00:00');
   manager = await kit.account({ manages: [ours.id] });
 });
 afterAll(() => h.close());
@@ -53,11 +53,11 @@ const OPERATOR_TASKS: [string, Record<string, string>][] = [
 
 /** What community B looks like: its member's state and sessions, the trip in the feed, the open report. */
 async function stateOfB() {
-  const { db } = h.server.services;
+  const { sql } = h.server.services;
   return {
-    member: db.prepare('SELECT deactivated, area FROM members WHERE id = ?').get(member.id),
-    trip: db.prepare('SELECT cancelled FROM trips WHERE id = ?').get(trip),
-    reports: db.prepare('SELECT revision FROM trip_reports WHERE trip_id = ?').all(trip),
+    member: await sql.get('SELECT deactivated, area FROM members WHERE id = ?', [member.id]),
+    trip: await sql.get('SELECT cancelled FROM trips WHERE id = ?', [trip]),
+    reports: await sql.all('SELECT revision FROM trip_reports WHERE trip_id = ?', [trip]),
     mails: (await h.mails()).length,
   };
 }

@@ -114,7 +114,7 @@ describe('communities in the console', () => {
   ] as [string, Record<string, string | string[]>, string][])(
     '%s refuses bad input: %j',
     async (task, fields, msg) => {
-      const { id } = kit.community();
+      const { id } = await kit.community();
       expect((await kit.task(operator.cookie, task, { comunidad: String(id), ...fields })).json).toEqual({
         result: 1,
         msg,
@@ -123,7 +123,7 @@ describe('communities in the console', () => {
   );
 
   it("refuses the sign-in of a member whose address left the community's domains", async () => {
-    const community = kit.community();
+    const community = await kit.community();
     const member = await kit.member(community, 'Tomás');
     await kit.task(operator.cookie, 'consola.dominios', {
       comunidad: String(community.id),

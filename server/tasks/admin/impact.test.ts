@@ -11,7 +11,7 @@ let people: Record<'ana' | 'beto' | 'caro', { id: number; email: string }>;
 beforeAll(async () => {
   h = await startHarness();
   kit = consoleKit(h);
-  community = kit.community({ planta: 'Planta', oficina: 'Oficina' });
+  community = await kit.community({ planta: 'Planta', oficina: 'Oficina' });
   manager = await kit.account({ manages: [community.id] });
   people = {
     ana: await kit.member(community, 'Ana', 'planta'),
@@ -21,46 +21,41 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const db = () => h.server.services.db;
+const sql = () => h.server.services.sql;
 const seat = (trip: number, memberId: number, estado: 1 | 2 | 3) =>
-  db()
-    .prepare(
-      "INSERT INTO seat_requests (trip_id, member_id, estado, created) VALUES (?, ?, ?, '2025-03-01 08:00:00')",
-    )
-    .run(trip, memberId, estado);
+  sql().run(
+    "INSERT INTO seat_requests (trip_id, member_id, estado, created) VALUES (?, ?, ?, '2025-03-01 08:00:00')",
+    [trip, memberId, estado],
+  );
 
 /** The kept sums, and the same sums worked out afresh from the trips and seat requests. */
-function keptAndFresh() {
-  const kept = db()
-    .prepare(
-      `SELECT community_id, semana, member_id, publicados, pedidos, aceptados,
-              round(km_compartidos, 6) AS c, round(km_ahorrados, 6) AS a
-       FROM impact_weeks WHERE publicados <> 0 OR pedidos <> 0 ORDER BY 1, 2, 3`,
-    )
-    .all();
-  const fresh = db()
-    .prepare(
-      `SELECT community_id, date(salida, 'weekday 0', '-6 days') AS semana, member_id, sum(publicados) AS publicados,
-              sum(pedidos) AS pedidos, sum(aceptados) AS aceptados, round(sum(km_compartidos), 6) AS c,
-              round(sum(km_ahorrados), 6) AS a
-       FROM impact_contributions GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
-    )
-    .all();
+async function keptAndFresh() {
+  const kept = await sql().all(
+    `SELECT community_id, semana, member_id, publicados, pedidos, aceptados,
+            round(km_compartidos, 6) AS c, round(km_ahorrados, 6) AS a
+     FROM impact_weeks WHERE publicados <> 0 OR pedidos <> 0 ORDER BY 1, 2, 3`,
+  );
+  const fresh = await sql().all(
+    `SELECT community_id, date(salida, 'weekday 0', '-6 days') AS semana, member_id, sum(publicados) AS publicados,
+            sum(pedidos) AS pedidos, sum(aceptados) AS aceptados, round(sum(km_compartidos), 6) AS c,
+            round(sum(km_ahorrados), 6) AS a
+     FROM impact_contributions GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+  );
   return { kept, fresh };
 }
 
 // The sums are checked first: the figures' requests then give the push notices of these seat requests their turn.
 describe('impact', () => {
   it('keeps its weekly sums equal to the trips and seats through every change', async () => {
-    const own = kit.community();
+    const own = await kit.community();
     const ana = await kit.member(own, 'Ana');
     const beto = await kit.member(own, 'Beto');
     const caro = await kit.member(own, 'Caro');
-    const trip = kit.trip(ana.id, '2025-02-17 07:00:00', 1, 7_000);
-    seat(trip, beto.id, 1);
-    seat(trip, caro.id, 2);
-    const other = kit.trip(caro.id, '2025-02-18 07:00:00', 3, 3_000);
-    seat(other, ana.id, 2);
+    const trip = await kit.trip(ana.id, '2025-02-17 07:00:00', 1, 7_000);
+    await seat(trip, beto.id, 1);
+    await seat(trip, caro.id, 2);
+    const other = await kit.trip(caro.id, '2025-02-18 07:00:00', 3, 3_000);
+    await seat(other, ana.id, 2);
     const steps = [
       `UPDATE seat_requests SET estado = 2 WHERE trip_id = ${trip} AND member_id = ${beto.id}`,
       `UPDATE trips SET salida = '2025-02-26 07:00:00', distancia = 9000 WHERE id = ${trip}`,
@@ -70,19 +65,19 @@ describe('impact', () => {
       `DELETE FROM trips WHERE id = ${trip}`,
     ];
     for (const step of steps) {
-      db().exec(step);
-      const { kept, fresh } = keptAndFresh();
+      await sql().run(step);
+      const { kept, fresh } = await keptAndFresh();
       expect({ step, kept }).toEqual({ step, kept: fresh });
     }
   });
   it('counts each week and team by the members’ indicators’ factors; the CSV holds the same figures', async () => {
-    const car = kit.trip(people.ana.id, '2025-03-03 07:00:00', 2, 10_000);
-    seat(car, people.beto.id, 2);
-    seat(car, people.caro.id, 3);
-    kit.trip(people.caro.id, '2025-03-04 18:00:00', 4, 4_000);
+    const car = await kit.trip(people.ana.id, '2025-03-03 07:00:00', 2, 10_000);
+    await seat(car, people.beto.id, 2);
+    await seat(car, people.caro.id, 3);
+    await kit.trip(people.caro.id, '2025-03-04 18:00:00', 4, 4_000);
     // This week: one trip already left, one still to come.
-    kit.trip(people.beto.id, '2025-03-10 06:00:00', 5, 2_000);
-    kit.trip(people.beto.id, '2025-03-10 09:00:00', 5, 2_000);
+    await kit.trip(people.beto.id, '2025-03-10 06:00:00', 5, 2_000);
+    await kit.trip(people.beto.id, '2025-03-10 09:00:00', 5, 2_000);
 
     const { json } = await kit.task(manager.cookie, 'consola.impacto', { comunidad: String(community.id) });
     expect(json.desde).toBe('2024-03-18');

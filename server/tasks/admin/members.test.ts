@@ -13,14 +13,14 @@ let oscar: { id: number; email: string };
 beforeAll(async () => {
   h = await startHarness();
   kit = consoleKit(h);
-  community = kit.community({ planta: 'Planta', oficina: 'Oficina' });
+  community = await kit.community({ planta: 'Planta', oficina: 'Oficina' });
   manager = await kit.account({ manages: [community.id] });
   ines = await kit.member(community, 'Inés', 'planta');
   oscar = await kit.member(community, 'Óscar');
-  const trip = kit.trip(ines.id, '2025-03-11 07:00:00');
-  h.server.services.seatRequests.ask(trip, oscar.id, '2025-03-10 07:00:00');
-  h.server.services.db.prepare('UPDATE seat_requests SET estado = 2 WHERE trip_id = ?').run(trip);
-  kit.trip(ines.id, '2025-03-12 07:00:00');
+  const trip = await kit.trip(ines.id, '2025-03-11 07:00:00');
+  await h.server.services.seatRequests.ask(trip, oscar.id, '2025-03-10 07:00:00');
+  await h.server.services.sql.run('UPDATE seat_requests SET estado = 2 WHERE trip_id = ?', [trip]);
+  await kit.trip(ines.id, '2025-03-12 07:00:00');
 });
 afterAll(() => h.close());
 
@@ -62,7 +62,7 @@ describe('members in the console', () => {
   });
 
   it('deactivated: every session and chat connection ends at once, and sign-in is refused until reactivated', async () => {
-    const upcoming = kit.trip(oscar.id, '2025-03-11 18:00:00');
+    const upcoming = await kit.trip(oscar.id, '2025-03-11 18:00:00');
     const viewer = await kit.signIn(ines.email);
     const inFeed = async () => {
       const { json } = await h.post(
@@ -118,7 +118,7 @@ describe('members in the console', () => {
     expect(
       (await task('consola.miembro_equipo', { miembro: String(ines.id), equipo: 'oficina' })).json.result,
     ).toBe(2);
-    expect(h.server.services.members.byId(ines.id)?.area).toBe('oficina');
+    expect((await h.server.services.members.byId(ines.id))?.area).toBe('oficina');
   });
 
   it('leave every action in the log, with who and when', async () => {

@@ -12,7 +12,7 @@ let viewer: { id: number; email: string; cookie: string };
 beforeAll(async () => {
   h = await startHarness();
   kit = consoleKit(h);
-  community = kit.community();
+  community = await kit.community();
   manager = await kit.account({ manages: [community.id] });
   author = await kit.member(community, 'Alba');
   const member = await kit.member(community, 'Vera');
@@ -61,7 +61,7 @@ const report = (trip: number) =>
 
 describe('reports in the console', () => {
   it('show who reported which trip of whom; hiding the trip takes it out of every feed and search at once', async () => {
-    const trip = kit.trip(author.id, '2025-03-11 07:30:00');
+    const trip = await kit.trip(author.id, '2025-03-11 07:30:00');
     expect(await feedIds()).toContain(trip);
     expect(await searchIds()).toContain(trip);
     expect((await report(trip)).result).toBe(2);
@@ -87,8 +87,8 @@ describe('reports in the console', () => {
 
   it('dismissed: the trip stays; deactivating its member from the report hides it for good', async () => {
     const [kept, gone] = [
-      kit.trip(author.id, '2025-03-11 08:00:00'),
-      kit.trip(author.id, '2025-03-11 09:00:00'),
+      await kit.trip(author.id, '2025-03-11 08:00:00'),
+      await kit.trip(author.id, '2025-03-11 09:00:00'),
     ];
     await report(kept);
     await report(gone);
