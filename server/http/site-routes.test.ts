@@ -222,7 +222,7 @@ describe('push token posts', () => {
       demo,
     );
     expect(registered.json.result).toBe(2);
-    expect(h.server.services.pushTokens.ofMember(DEMO)).toEqual([{ token: 'tok-1', tipo: 'android' }]);
+    expect(await h.server.services.pushTokens.ofMember(DEMO)).toEqual([{ token: 'tok-1', tipo: 'android' }]);
 
     await site([
       ['option', 'com_push_server'],
@@ -270,7 +270,7 @@ describe('push token posts', () => {
         cookie(),
       );
       expect([status, json.result]).toEqual([400, 1]);
-      expect(h.server.services.pushTokens.ofMember(ANA)).toEqual([]);
+      expect(await h.server.services.pushTokens.ofMember(ANA)).toEqual([]);
       expect(await tokens()).toEqual([]);
     },
   );

@@ -197,7 +197,7 @@ describe('Web Push', () => {
     const before = delivered.length;
     await send(lucia, 1, '¿Vamos mañana?');
     expect((await pushedSince(before)).map((d) => d.path)).toEqual(['/gone']);
-    expect(h.server.services.pushTokens.ofMember(lucia.id)).toEqual([
+    expect(await h.server.services.pushTokens.ofMember(lucia.id)).toEqual([
       { token: 'token-de-android', tipo: 'android' },
     ]);
   });

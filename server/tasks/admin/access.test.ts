@@ -116,7 +116,7 @@ describe('the console refuses', () => {
       body: 'task=consola.comunidad_crear&nombre=Intrusa',
     });
     expect(response.status).toBe(403);
-    expect(h.server.services.console.communities.idOf('Intrusa')).toBeUndefined();
+    expect(await h.server.services.console.communities.idOf('Intrusa')).toBeUndefined();
   });
 
   it('sign-in guesses past a few, with the same growing delay as the app', async () => {
