@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Clock } from '../time.ts';
-import { newId } from './new-id.ts';
+import { newId } from './scalars.ts';
 import type { Sql } from './sql.ts';
 
 export const CONSOLE_SESSION_HOURS = 12;

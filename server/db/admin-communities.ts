@@ -1,4 +1,4 @@
-import { newId } from './new-id.ts';
+import { countOf, newId } from './scalars.ts';
 import type { Sql } from './sql.ts';
 
 /** The operator's changes to communities: names, mail domains and teams. */
@@ -30,8 +30,7 @@ export function communityAdminStore(sql: Sql) {
     },
     dropTeam: async (id: number, clave: string) =>
       (await sql.run('DELETE FROM areas WHERE community_id = ? AND clave = ?', [id, clave])) > 0,
-    memberCount: async (id: number) =>
-      (await sql.get<{ n: number }>('SELECT count(*) AS n FROM members WHERE community_id = ?', [id]))?.n ??
-      0,
+    memberCount: (id: number) =>
+      countOf(sql, 'SELECT count(*) AS n FROM members WHERE community_id = ?', [id]),
   };
 }

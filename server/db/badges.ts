@@ -1,3 +1,4 @@
+import { countOf } from './scalars.ts';
 import type { Sql } from './sql.ts';
 import { ACCEPTED, WAITING } from './seat-requests.ts';
 
@@ -23,17 +24,16 @@ export function badgesStore(sql: Sql) {
   const unread = UNREAD(sql.anyOf('@controls'));
   return {
     /** Requests waiting on the member's trips leaving from `since` on. */
-    waitingRequests: async (memberId: number, since: string) =>
-      (
-        await sql.get<{ n: number }>(
-          `SELECT count(*) AS n FROM trips t JOIN seat_requests s ON s.trip_id = t.id
-           WHERE t.member_id = ? AND t.cancelled = 0 AND t.salida >= ? AND s.estado = ${WAITING}`,
-          [memberId, since],
-        )
-      )?.n ?? 0,
+    waitingRequests: (memberId: number, since: string) =>
+      countOf(
+        sql,
+        `SELECT count(*) AS n FROM trips t JOIN seat_requests s ON s.trip_id = t.id
+         WHERE t.member_id = ? AND t.cancelled = 0 AND t.salida >= ? AND s.estado = ${WAITING}`,
+        [memberId, since],
+      ),
     /** Messages received and not yet seen; the control texts are notices, not messages. */
-    unreadMessages: async (memberId: number, controls: readonly string[]) =>
-      (await sql.get<{ n: number }>(unread, { member: memberId, controls }))?.n ?? 0,
+    unreadMessages: (memberId: number, controls: readonly string[]) =>
+      countOf(sql, unread, { member: memberId, controls }),
     /** The member has seen their messages up to now: from one partner, or (partner 0) from everyone. */
     async markRead(memberId: number, partnerId = 0) {
       await sql.run(MARK_READ, { member: memberId, partner: partnerId });

@@ -1,4 +1,4 @@
-import { newId } from './new-id.ts';
+import { newId } from './scalars.ts';
 import type { Sql } from './sql.ts';
 
 export interface ConversationRow {

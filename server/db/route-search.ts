@@ -1,3 +1,4 @@
+import { countOf } from './scalars.ts';
 import type { Sql } from './sql.ts';
 
 export interface Box {
@@ -62,6 +63,6 @@ export function routeSearchStore(sql: Sql) {
       return rows.map((r) => r.id);
     },
     /** How many trips in scope leave that day. */
-    count: async (scope: SearchScope) => (await sql.get<{ n: number }>(DAY_COUNT, params(scope)))?.n ?? 0,
+    count: (scope: SearchScope) => countOf(sql, DAY_COUNT, params(scope)),
   };
 }

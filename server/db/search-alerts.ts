@@ -1,3 +1,4 @@
+import { countOf } from './scalars.ts';
 import type { Sql } from './sql.ts';
 import type { Box } from './route-search.ts';
 
@@ -36,11 +37,12 @@ export function searchAlertsStore(sql: Sql) {
     take: (searchId: number, day: string, tripId: number, perDay: number): Promise<boolean> =>
       // One transaction: two processes publishing at once count one after the other.
       sql.transaction(async (tx) => {
-        const sent = await tx.get<{ n: number }>(
+        const sent = await countOf(
+          tx,
           'SELECT count(*) AS n FROM search_alerts WHERE search_id = ? AND day = ?',
           [searchId, day],
         );
-        if ((sent?.n ?? 0) >= perDay) return false;
+        if (sent >= perDay) return false;
         const recorded = await tx.run(
           'INSERT INTO search_alerts (search_id, day, trip_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
           [searchId, day, tripId],

@@ -1,5 +1,5 @@
 import { addDays } from '../time.ts';
-import { newId } from './new-id.ts';
+import { countOf, newId } from './scalars.ts';
 import type { Sql } from './sql.ts';
 import { personColumns, type PersonColumns } from './person.ts';
 
@@ -157,20 +157,15 @@ export function tripsStore(sql: Sql) {
     pointsOf,
     /** A member's trips still to leave (from `now` on), and those published since `since`. */
     memberLoad: async (memberId: number, now: string, since: string) => ({
-      upcoming:
-        (
-          await sql.get<{ n: number }>(
-            'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
-            [memberId, now],
-          )
-        )?.n ?? 0,
-      recent:
-        (
-          await sql.get<{ n: number }>(
-            'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?',
-            [memberId, since],
-          )
-        )?.n ?? 0,
+      upcoming: await countOf(
+        sql,
+        'SELECT count(*) AS n FROM trips WHERE member_id = ? AND cancelled = 0 AND salida >= ?',
+        [memberId, now],
+      ),
+      recent: await countOf(sql, 'SELECT count(*) AS n FROM trips WHERE member_id = ? AND created >= ?', [
+        memberId,
+        since,
+      ]),
     }),
 
     owner: (tripId: number) =>
