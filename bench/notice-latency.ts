@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { newId } from '../server/db/new-id.ts';
+import { newId } from '../server/db/scalars.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/db/seed.ts';
 import { pushTokensStore } from '../server/db/push-tokens.ts';
 import { savedStore } from '../server/db/saved.ts';
