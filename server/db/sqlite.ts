@@ -1,14 +1,7 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './open.ts';
 import type { Params, Sql } from './sql.ts';
-import { withinTransaction } from './transaction-scope.ts';
-
-/** A transaction's handle, live from BEGIN until COMMIT or ROLLBACK. */
-interface Open {
-  sql: Sql;
-  live: boolean;
-}
+import { openTransactionOf, withinTransaction, type OpenTransaction } from './transaction-scope.ts';
 
 /** How long a statement waits for another connection's write lock before it fails. */
 const BUSY_MS = 5_000;
@@ -69,14 +62,13 @@ export function sqliteSql(db: Db): Sql {
     if (next) next();
     else held = false;
   };
-  const scope = new AsyncLocalStorage<Open>();
 
   /**
    * Runs one statement now when this flow may, else once the open transaction has ended. A statement that
    * waits for another connection holds the lock meanwhile, so that no transaction begins under it.
    */
   function call<T>(run: () => T): Promise<T> {
-    const inside = scope.getStore()?.live === true;
+    const inside = openTransactionOf(sql) !== undefined;
     if (inside || !held) {
       try {
         return Promise.resolve(run());
@@ -97,14 +89,14 @@ export function sqliteSql(db: Db): Sql {
   };
 
   async function transaction<Result>(work: (tx: Sql) => Promise<Result>): Promise<Result> {
-    const current = scope.getStore();
-    if (current?.live) return work(current.sql);
+    const current = openTransactionOf(sql);
+    if (current) return work(current.sql);
     await acquire();
-    const open: Open = { sql: { ...sql, ...engine }, live: true };
+    const open: OpenTransaction = { owner: sql, sql: { ...sql, ...engine }, live: true };
     try {
       await whenFree(() => db.exec('BEGIN IMMEDIATE'));
       try {
-        const result = await scope.run(open, () => withinTransaction(() => work(open.sql)));
+        const result = await withinTransaction(open, () => work(open.sql));
         db.exec('COMMIT');
         return result;
       } catch (err) {

@@ -1,11 +1,29 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Sql } from './sql.ts';
 
-// Whatever the engine, a write inside a transaction may yet roll back (or run again): what must only
-// follow a commit (a notice, a mail) asks here first.
-const open = new AsyncLocalStorage<true>();
+/** The transaction whose work is running, with the engine object it was begun on. */
+export interface OpenTransaction {
+  owner: Sql;
+  /** The handle its work is given. */
+  sql: Sql;
+  /** False once it has committed or rolled back. */
+  live: boolean;
+}
 
-/** Runs `work` as part of a transaction: every call in its async flow sees `inTransaction()`. */
-export const withinTransaction = <T>(work: () => T): T => open.run(true, work);
+// One store for every engine: each one costs work on every promise the process makes.
+const scope = new AsyncLocalStorage<OpenTransaction>();
 
-/** Whether the current async flow is inside a transaction's work. */
-export const inTransaction = (): boolean => open.getStore() === true;
+/** Runs a transaction's work: every call in its async flow finds it open. */
+export const withinTransaction = <T>(open: OpenTransaction, work: () => T): T => scope.run(open, work);
+
+/** The transaction `owner` has open in the current async flow, if any. */
+export const openTransactionOf = (owner: Sql): OpenTransaction | undefined => {
+  const open = scope.getStore();
+  return open?.live && open.owner === owner ? open : undefined;
+};
+
+/**
+ * Whether the current async flow is inside a transaction's work, whatever the engine: a write there may yet
+ * roll back (or run again), so what must only follow a commit (a notice, a mail) asks here first.
+ */
+export const inTransaction = (): boolean => scope.getStore()?.live === true;
