@@ -10,11 +10,20 @@ export interface OpenTransaction {
   live: boolean;
 }
 
-// One store for every engine: each one costs work on every promise the process makes.
+// One store for every engine. While it is enabled, Node 20 does work on every promise the process makes,
+// so it is enabled only while some transaction is open: the reads outside transactions pay nothing.
 const scope = new AsyncLocalStorage<OpenTransaction>();
+let opened = 0;
 
 /** Runs a transaction's work: every call in its async flow finds it open. */
-export const withinTransaction = <T>(open: OpenTransaction, work: () => T): T => scope.run(open, work);
+export async function withinTransaction<T>(open: OpenTransaction, work: () => Promise<T>): Promise<T> {
+  opened += 1;
+  try {
+    return await scope.run(open, work);
+  } finally {
+    if (--opened === 0) scope.disable();
+  }
+}
 
 /** The transaction `owner` has open in the current async flow, if any. */
 export const openTransactionOf = (owner: Sql): OpenTransaction | undefined => {
