@@ -3,9 +3,8 @@ import { pgMigrations } from './pg-schema.ts';
 import { openPostgres } from './postgres.ts';
 import type { Sql } from './sql.ts';
 
-/** Rows of one INSERT: many at once, under PostgreSQL's limit of 65,535 parameters a statement. */
-const BATCH_VALUES = 30_000;
-const MAX_BATCH_ROWS = 1_000;
+/** Rows of one INSERT. */
+const BATCH_ROWS = 5_000;
 /** Rows that the schema itself writes (the trip kinds), replaced by the copied ones. */
 const SEEDED = new Set(['trip_kinds']);
 
@@ -46,29 +45,35 @@ function tablesInOrder(db: Db): { name: string; withoutRowid: boolean }[] {
   return ordered.map((t) => ({ name: t.name, withoutRowid: t.wr === 1 }));
 }
 
+/** One statement a batch: each column's values as one array, opened into rows by unnest. */
 async function copyTable(db: Db, tx: Sql, table: string, withoutRowid: boolean): Promise<number> {
   const columns = db
     .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
     .all(table)
     .map((c) => c.name);
-  const perBatch = Math.min(MAX_BATCH_ROWS, Math.floor(BATCH_VALUES / columns.length));
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  const insert = (rows: number) =>
-    `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
+  const types = await tx.all<{ name: string; type: string }>(
+    `SELECT attname AS name, format_type(atttypid, atttypmod) AS type FROM pg_attribute
+     WHERE attrelid = CAST(? AS regclass) AND attnum > 0 AND NOT attisdropped`,
+    [quote(table)],
+  );
+  const typeOf = (column: string) => types.find((t) => t.name === column)?.type ?? 'text';
+  const insert = `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')})
+    SELECT * FROM unnest(${columns.map((c) => `CAST(? AS ${typeOf(c)}[])`).join(', ')})`;
   // Rows in rowid order, so a trip repeating another comes after it.
   const read = db.prepare(`SELECT * FROM ${quote(table)}${withoutRowid ? '' : ' ORDER BY rowid'}`).raw();
-  let batch: unknown[] = [];
+  let batch: unknown[][] = columns.map(() => []);
+  let rows = 0;
   let copied = 0;
   const flush = async () => {
-    if (batch.length === 0) return;
-    const rows = batch.length / columns.length;
-    await tx.run(insert(rows), batch);
+    if (rows === 0) return;
+    await tx.run(insert, batch);
     copied += rows;
-    batch = [];
+    batch = columns.map(() => []);
+    rows = 0;
   };
   for (const values of read.iterate() as Iterable<unknown[]>) {
-    batch.push(...values);
-    if (batch.length >= perBatch * columns.length) await flush();
+    values.forEach((v, i) => batch[i]!.push(v));
+    if (++rows >= BATCH_ROWS) await flush();
   }
   await flush();
   return copied;
@@ -107,6 +112,11 @@ export async function copyToPostgres(
       const every = [...tables.map((t) => t.name), 'trip_route_boxes'];
       for (const name of every) await tx.run(`ALTER TABLE ${quote(name)} DISABLE TRIGGER USER`);
       for (const name of SEEDED) await tx.run(`DELETE FROM ${quote(name)}`);
+      // Checking the keys row by row takes three times as long as loading: they come back, checked at once.
+      const keys = await tx.all<{ table: string; name: string; definition: string }>(`
+        SELECT conrelid::regclass::text AS "table", conname AS name, pg_get_constraintdef(oid) AS definition
+        FROM pg_constraint WHERE contype = 'f' AND connamespace = current_schema()::regnamespace`);
+      for (const key of keys) await tx.run(`ALTER TABLE ${key.table} DROP CONSTRAINT ${quote(key.name)}`);
 
       const copied: CopiedTable[] = [];
       for (const { name, withoutRowid } of tables) {
@@ -115,11 +125,14 @@ export async function copyToPostgres(
         copied.push({ table: name, rows, ms: Math.round(performance.now() - started) });
       }
       const started = performance.now();
+      // In id order, the key's index grows at its end.
       const boxes = await tx.run(`
         INSERT INTO trip_route_boxes
-          SELECT id, day, day, min_lat, max_lat, min_lng, max_lng FROM trip_route_pieces`);
+          SELECT id, day, day, min_lat, max_lat, min_lng, max_lng FROM trip_route_pieces ORDER BY id`);
       copied.push({ table: 'trip_route_boxes', rows: boxes, ms: Math.round(performance.now() - started) });
       for (const name of every) await tx.run(`ALTER TABLE ${quote(name)} ENABLE TRIGGER USER`);
+      for (const key of keys)
+        await tx.run(`ALTER TABLE ${key.table} ADD CONSTRAINT ${quote(key.name)} ${key.definition}`);
 
       const identities = await tx.all<{ table: string; column: string }>(`
         SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
