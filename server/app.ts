@@ -12,6 +12,7 @@ import { openDatabase } from './db/open.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
+import { clientAddress } from './http/client-address.ts';
 import { capConnections } from './http/connection-cap.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerConsoleRoutes } from './http/admin-routes.ts';
@@ -169,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   if (appFiles) registerAppFiles(http, appFiles);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
-  const chat = createChatServer(services, { origins });
+  const chat = createChatServer(services, { origins, clientOf: clientAddress(options.trustProxy) });
   services.notifier.attachChat(chat);
   if (!options.trustProxy)
     capConnections(http.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);

@@ -1,5 +1,7 @@
+import { get } from 'node:http';
 import { connect as connectSocket, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PENDING_PER_ADDRESS } from '../chat/handshakes.ts';
 import { COMPONENT, encodeFields, startHarness, type Harness } from '../test/harness.ts';
 
 const opened: Harness[] = [];
@@ -33,6 +35,25 @@ describe('addresses behind a proxy', () => {
     const first = await mailsFrom(h, domain, '198.51.100.7', 31);
     expect(first.filter((r) => r === 2)).toHaveLength(30);
     expect(await mailsFrom(h, domain, '203.0.113.9', 1)).toEqual([afterLimit]);
+  });
+
+  it('counts chat handshakes by the address the trusted proxy names', async () => {
+    const h = await startHarness({ server: { trustProxy: '127.0.0.1' } });
+    opened.push(h);
+    // Handshakes left waiting for a session they never send.
+    const handshake = (forwardedFor: string) =>
+      new Promise<number>((resolve, reject) => {
+        const url = new URL('socket.io/?EIO=4&transport=polling', h.chatUrl);
+        get(url, { headers: { 'x-forwarded-for': forwardedFor }, agent: false }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    const one = await Promise.all(
+      Array.from({ length: PENDING_PER_ADDRESS + 1 }, () => handshake('198.51.100.7')),
+    );
+    expect(one.filter((status) => status === 403)).toHaveLength(1);
+    expect(await handshake('203.0.113.9')).toBe(200);
   });
 });
 
