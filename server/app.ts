@@ -71,7 +71,7 @@ export interface ServerOptions {
    */
   trustProxy?: boolean | string;
   /**
-   * Open HTTP connections one client address may hold (128 unless told); no cap behind a trusted proxy,
+   * Open HTTP connections one client address may hold (64 unless told); no cap behind a trusted proxy,
    * whose address every connection has. The chat is held to a few connections per member instead.
    */
   connectionsPerAddress?: number;
@@ -102,8 +102,11 @@ export interface TrevanServer {
 /** Bodies larger than this are refused; the largest real ones are base64 photos of a few hundred KB. */
 const BODY_LIMIT = 512 * 1024;
 
-/** A browser holds a handful of connections; an office behind one address needs room for many. */
-const CONNECTIONS_PER_ADDRESS = 128;
+/**
+ * A browser holds a handful of connections; an office behind one address needs room for many, and its idle
+ * ones make room for new ones at the cap.
+ */
+const CONNECTIONS_PER_ADDRESS = 64;
 
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 

@@ -1,4 +1,4 @@
-import { get } from 'node:http';
+import { Agent, get } from 'node:http';
 import { connect as connectSocket, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PENDING_PER_ADDRESS } from '../chat/handshakes.ts';
@@ -77,5 +77,28 @@ describe('connections per client address', () => {
       .poll(async () => (await fetch(`${h.base}/tiles/0/0/0.png`).catch(() => null))?.status)
       .toBe(200);
     second.destroy();
+  });
+
+  it('lets an idle kept-alive connection of the address make room for a new one', async () => {
+    const h = await startHarness({ server: { connectionsPerAddress: 2 } });
+    opened.push(h);
+    const agent = new Agent({ keepAlive: true, maxSockets: 2 });
+    const kept: Socket[] = [];
+    agent.on('free', (socket: Socket) => void (kept.includes(socket) || kept.push(socket)));
+    const tile = (y: number) =>
+      new Promise<number>((resolve, reject) =>
+        get(`${h.base}/tiles/1/0/${y}.png`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        }).on('error', reject),
+      );
+    expect(await Promise.all([tile(0), tile(1)])).toEqual([200, 200]);
+    expect(kept).toHaveLength(2);
+    const oneClosed = Promise.race(kept.map((s) => new Promise((resolve) => s.once('close', resolve))));
+    // A third client of the address: one of the two idle ones is closed for it, and it is served.
+    const third = await fetch(`${h.base}/tiles/0/0/0.png`);
+    expect(third.status).toBe(200);
+    await oneClosed;
+    agent.destroy();
   });
 });
