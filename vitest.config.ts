@@ -22,6 +22,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          globalSetup: ['server/test/postgres-setup.ts'],
           // Real servers, scrypt and child processes: on a loaded machine a case may take a while, and a
           // time-out left to run on spills its requests into the next case.
           testTimeout: 30_000,

@@ -1,6 +1,6 @@
-// Brings a fresh clone up to date: npm packages, and for browser tests Debian's Chromium.
+// Brings a fresh clone up to date: npm packages, Debian's Chromium for browser tests, Redis and PostgreSQL.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -38,6 +38,18 @@ function onPath(name) {
   return null;
 }
 
+/** Installs a Debian package where this process may (root, with apt-get); answers whether it tried. */
+function aptInstall(name) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  console.log(`• Instalando ${name} de Debian…`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', name], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
 export function findChromium() {
   const given = process.env.CHROMIUM_PATH;
   if (given && existsSync(given)) return given;
@@ -51,14 +63,7 @@ export function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log('• Instalando chromium de Debian…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (aptInstall('chromium')) {
     const after = findChromium();
     if (after) return after;
   }
@@ -72,17 +77,26 @@ export function ensureChromium() {
 /** Debian's redis-server, for the tests of several processes and of Redis counters; skipped without it. */
 export function ensureRedis() {
   if (onPath('redis-server')) return;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('• Instalando redis-server de Debian…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'redis-server'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (onPath('redis-server')) return;
-  }
+  if (aptInstall('redis-server') && onPath('redis-server')) return;
   console.warn(
     '! No se encontró redis-server: se saltarán las pruebas de varios procesos y de los límites en Redis. ' +
       'Instálalo con: sudo apt-get install redis-server',
+  );
+}
+
+/** Debian's PostgreSQL binaries (initdb, pg_ctl), for the tests that start a throwaway cluster of their own. */
+function hasPostgres() {
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian) && readdirSync(debian).some((v) => existsSync(join(debian, v, 'bin', 'initdb'))))
+    return true;
+  return onPath('initdb') !== null;
+}
+
+export function ensurePostgres() {
+  if (hasPostgres()) return;
+  if (aptInstall('postgresql') && hasPostgres()) return;
+  console.warn(
+    '! No se encontró PostgreSQL: se saltarán las pruebas sobre PostgreSQL. ' +
+      'Instálalo con: sudo apt-get install postgresql',
   );
 }

@@ -1,6 +1,6 @@
 // npm test: install what is missing, then type-check, lint, unit tests, and browser tests against a real server.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { ensureChromium, ensurePackages, ensureRedis, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensurePostgres, ensureRedis, run } from './setup.mjs';
 
 const results = new URL('../.test-summary/', import.meta.url).pathname;
 const readJson = (file) => JSON.parse(readFileSync(results + file, 'utf8'));
@@ -8,6 +8,7 @@ const readJson = (file) => JSON.parse(readFileSync(results + file, 'utf8'));
 ensurePackages();
 const chromium = ensureChromium();
 ensureRedis();
+ensurePostgres();
 mkdirSync(results, { recursive: true });
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['eslint', '.']);

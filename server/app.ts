@@ -12,6 +12,7 @@ import { openStore } from './db/store.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoCommunity } from './db/seed.ts';
 import { registerGeoRoutes } from './geo/routes.ts';
 import { inlineScriptHashes, readAppFiles, registerAppFiles } from './http/app-files.ts';
+import { clientAddress } from './http/client-address.ts';
 import { capConnections } from './http/connection-cap.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { registerConsoleRoutes } from './http/admin-routes.ts';
@@ -70,7 +71,7 @@ export interface ServerOptions {
    */
   trustProxy?: boolean | string;
   /**
-   * Open HTTP connections one client address may hold (128 unless told); no cap behind a trusted proxy,
+   * Open HTTP connections one client address may hold (64 unless told); no cap behind a trusted proxy,
    * whose address every connection has. The chat is held to a few connections per member instead.
    */
   connectionsPerAddress?: number;
@@ -101,8 +102,11 @@ export interface TrevanServer {
 /** Bodies larger than this are refused; the largest real ones are base64 photos of a few hundred KB. */
 const BODY_LIMIT = 512 * 1024;
 
-/** A browser holds a handful of connections; an office behind one address needs room for many. */
-const CONNECTIONS_PER_ADDRESS = 128;
+/**
+ * A browser holds a handful of connections; an office behind one address needs room for many, and its idle
+ * ones make room for new ones at the cap.
+ */
+const CONNECTIONS_PER_ADDRESS = 64;
 
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 
@@ -173,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<TrevanServer>
   if (appFiles) registerAppFiles(http, appFiles);
   else http.log.warn(`No existe la carpeta de la app (${options.distDir}); solo se sirve el backend.`);
 
-  const chat = createChatServer(services, { origins });
+  const chat = createChatServer(services, { origins, clientOf: clientAddress(options.trustProxy) });
   services.notifier.attachChat(chat);
   if (!options.trustProxy)
     capConnections(http.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);

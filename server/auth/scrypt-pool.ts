@@ -24,6 +24,22 @@ parentPort.on('message', ({ id, password, salt, keyLength, N, r, p }) => {
 });
 `;
 
+/** Which line a hash waits in: the first is always served before the other; either may be kept short. */
+export interface Lane {
+  first: boolean;
+  /** Hashes that may wait in the line; one more is refused at once. */
+  maxWaiting: number;
+}
+
+/** Hashes of members who proved who they are (a session, a link, a known browser): ahead, never refused. */
+export const AHEAD: Lane = { first: true, maxWaiting: Infinity };
+
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many password checks waiting');
+  }
+}
+
 interface Pending {
   job: ScryptJob;
   resolve(key: Buffer): void;
@@ -32,12 +48,14 @@ interface Pending {
 
 /**
  * Password hashing on its own threads, a fixed few at a time: a burst of sign-ins queues here instead of
- * filling the pool that file reads and the event loop depend on.
+ * filling the pool that file reads and the event loop depend on. Two lines, so that a flood of anonymous
+ * sign-ins waits behind, and no longer than its short line allows, the members the server knows.
  */
 export function scryptPool(size = Math.max(1, Math.min(4, availableParallelism() - 2))) {
   const idle: Worker[] = [];
   const busy = new Map<number, { worker: Worker; pending: Pending }>();
-  const queue: Pending[] = [];
+  const ahead: Pending[] = [];
+  const behind: Pending[] = [];
   let started = 0;
   let nextId = 0;
 
@@ -70,10 +88,10 @@ export function scryptPool(size = Math.max(1, Math.min(4, availableParallelism()
   }
 
   function pump(): void {
-    while (queue.length > 0) {
+    while (ahead.length + behind.length > 0) {
       const worker = idle.pop() ?? (started < size ? spawn() : undefined);
       if (!worker) return;
-      const pending = queue.shift() as Pending;
+      const pending = (ahead.shift() ?? behind.shift()) as Pending;
       const id = nextId++;
       busy.set(id, { worker, pending });
       worker.ref();
@@ -82,9 +100,11 @@ export function scryptPool(size = Math.max(1, Math.min(4, availableParallelism()
   }
 
   return {
-    derive(job: ScryptJob): Promise<Buffer> {
+    derive(job: ScryptJob, lane: Lane = AHEAD): Promise<Buffer> {
+      const line = lane.first ? ahead : behind;
+      if (line.length >= lane.maxWaiting) return Promise.reject(new HashingBusy());
       return new Promise((resolve, reject) => {
-        queue.push({ job, resolve, reject });
+        line.push({ job, resolve, reject });
         pump();
       });
     },

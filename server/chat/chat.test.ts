@@ -1,10 +1,12 @@
+import { get } from 'node:http';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../test/fixture.ts';
 import { startHarness, type Harness } from '../test/harness.ts';
 import type { ClientToServerEvents, MemberId, MessageKind, ServerToClientEvents } from './events.ts';
 import { BUDGETS } from '../limits/budgets.ts';
-import { MAX_CONNECTIONS, TOO_MANY_CONNECTIONS } from './server.ts';
+import { PENDING_PER_ADDRESS } from './handshakes.ts';
+import { MAX_CONNECTIONS, TOO_MANY_CONNECTIONS, TOO_MANY_HANDSHAKES } from './server.ts';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 type Received = [string, MemberId, MemberId, MessageKind];
@@ -82,8 +84,35 @@ afterAll(async () => {
 });
 
 describe('chat server', () => {
-  it('refuses a connection without a session', async () => {
-    await expect(connect()).rejects.toThrow('Inicia sesión');
+  it('refuses a connection without a session, and closes it rather than leave it to the client', async () => {
+    const refused = connect();
+    await expect(refused).rejects.toThrow('Inicia sesión');
+    const engine = clients.at(-1)?.io.engine;
+    await new Promise((resolve) =>
+      engine?.readyState === 'closed' ? resolve(0) : engine?.once('close', resolve),
+    );
+  });
+
+  it('refuses handshakes from one address past a few under way, before any handshake work', async () => {
+    // Raw handshakes from an address of their own, left waiting for a session they never send.
+    const handshake = () =>
+      new Promise<{ status: number; connection?: string; body: string }>((resolve, reject) => {
+        const url = new URL('socket.io/?EIO=4&transport=polling', h.chatUrl);
+        get(url, { localAddress: '127.0.0.3', agent: false }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }),
+          );
+        }).on('error', reject);
+      });
+    const waiting = await Promise.all(Array.from({ length: PENDING_PER_ADDRESS }, handshake));
+    expect(waiting.every(({ status }) => status === 200)).toBe(true);
+    const refused = await handshake();
+    expect(refused).toMatchObject({ status: 403, connection: 'close' });
+    expect(JSON.parse(refused.body)).toMatchObject({ message: TOO_MANY_HANDSHAKES });
+    // Other addresses are not held back.
+    expect((await member(people.maria)).connected).toBe(true);
   });
 
   it("ignores a join of another member's room or another community", async () => {

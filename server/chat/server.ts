@@ -1,4 +1,9 @@
-import { createServer, type Server as HttpServer } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server as HttpServer,
+  type ServerResponse,
+} from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { SessionEnd } from '../auth/session-endings.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
@@ -7,6 +12,7 @@ import { CONTROL_TEXTS } from '../notices/control-texts.ts';
 import type { PushPayload } from '../push/sender.ts';
 import { BUDGETS } from '../limits/budgets.ts';
 import type { Services } from '../services.ts';
+import { handshakeGate } from './handshakes.ts';
 import type {
   ClientToServerEvents,
   InterServerEvents,
@@ -129,32 +135,58 @@ export interface ChatServer {
 export interface ChatOptions {
   /** Pages of these origins may open the chat (a browser always names its page's origin). */
   origins: readonly string[];
+  /** The client's address of a request: the connection's unless a trusted proxy names another. */
+  clientOf?: (req: IncomingMessage) => string;
 }
+
+export const TOO_MANY_HANDSHAKES =
+  'Hay demasiadas conexiones al chat desde tu red. Intenta de nuevo en un momento.';
+
+/** A connection that sends no session within this is closed; a phone on a slow network needs a few seconds. */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /** The real-time chat: relays messages between members' rooms and stores nothing. */
 export function createChatServer(services: Services, options: ChatOptions): ChatServer {
   const http = createServer();
   const origins = new Set(options.origins);
+  const clientOf = options.clientOf ?? ((req) => req.socket.remoteAddress ?? '');
+  const gate = handshakeGate();
   const io = new Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>(http, {
     cors: { origin: [...origins], credentials: true },
     // Another page of the same site would carry the member's cookie: only the app's pages may connect.
     // Clients that are not browsers name no origin, and hold no member's cookie but their own.
     allowRequest: (req, done) => {
       const origin = req.headers.origin;
-      done(null, origin === undefined || origins.has(origin));
+      if (origin !== undefined && !origins.has(origin)) return done(null, false);
+      if (gate.admit(req, clientOf(req))) return done(null, true);
+      // Refused before any handshake work, and the connection closed with the answer.
+      (req as IncomingMessage & { res?: ServerResponse }).res?.setHeader('connection', 'close');
+      done(TOO_MANY_HANDSHAKES, false);
     },
+    connectTimeout: CONNECT_TIMEOUT_MS,
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
   });
+  io.engine.on(
+    'connection',
+    (conn: { request: IncomingMessage; once(event: 'close', f: () => void): void }) =>
+      conn.once('close', () => gate.settle(conn.request)),
+  );
+  io.engine.on('connection_error', ({ req }: { req: IncomingMessage }) => gate.settle(req));
   // A failed look-up refuses the connection rather than leaving it waiting.
   io.use((socket, next) => void admit(socket, next).catch((err: Error) => next(err)));
   async function admit(socket: ChatSocket, next: (err?: Error) => void) {
+    // A refused connection is closed once the refusal is on its way, rather than left for the client to hold.
+    const refuse = (message: string) => {
+      next(new Error(message));
+      setImmediate(() => socket.conn.close());
+    };
     const token = cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
     const member = await services.sessions.memberOf(token);
-    if (!member || !token) return next(new Error('Inicia sesión para usar el chat.'));
+    if (!member || !token) return refuse('Inicia sesión para usar el chat.');
     // Each connection costs a descriptor until the cap drops it: opening them in a loop is refused.
     if (!(await services.budgets.take('chatConnect', member.id).catch(() => false)))
-      return next(new Error(BUDGETS.chatConnect.refusal));
+      return refuse(BUDGETS.chatConnect.refusal);
     socket.data.memberId = member.id;
     socket.data.community = member.comunidad;
     socket.data.tokenHash = hashToken(token);
@@ -162,6 +194,7 @@ export function createChatServer(services: Services, options: ChatOptions): Chat
   }
   const communityOf = communityCache(services);
   io.on('connection', (socket) => {
+    gate.settle(socket.request);
     wire(socket, communityOf, services);
     void keepNewest(io, socket.data.memberId).catch((err: unknown) => console.warn('chat:', err));
   });

@@ -6,7 +6,7 @@ import type { GeocodeReply } from './geocode.ts';
 import type { PlaceCollection } from './places.ts';
 import { neighbourhoodAt } from './geocode.ts';
 import { pointOfAddress, streetAddress } from './street-grid.ts';
-import { labelsNear } from './tiles.ts';
+import { labelsNear } from './tile-pixels.ts';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,9 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** Tiles waiting for a worker past which new ones are refused, so a flood cannot grow memory. */
-const MAX_WAITING = 256;
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** Tiles waiting for a worker past which new ones are refused at once, so a flood cannot grow memory. */
+const MAX_WAITING = 64;
+// Two at most: a flood of new tiles must leave the cores to the requests of everyone else.
+const WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
 
 export class TilesBusy extends Error {
   constructor() {
@@ -13,7 +14,7 @@ export class TilesBusy extends Error {
 
 interface Job {
   tile: [number, number, number];
-  done(pixels: Uint8Array): void;
+  done(png: Uint8Array): void;
   failed(error: Error): void;
 }
 
@@ -32,12 +33,15 @@ function start(drawer: Drawer): void {
 }
 
 function spawn(): Drawer {
-  const worker = new Worker(new URL('./tile-worker.mjs', import.meta.url));
+  const worker = new Worker(new URL('./tile-worker.mjs', import.meta.url), {
+    // A tile needs a few hundred KB at a time: a small heap keeps each worker's share of memory small.
+    resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 },
+  });
   // Idle workers do not keep a closing server's process alive.
   worker.unref();
   const drawer: Drawer = { worker, job: null };
-  worker.on('message', (pixels: Uint8Array) => {
-    drawer.job?.done(pixels);
+  worker.on('message', (png: Uint8Array) => {
+    drawer.job?.done(png);
     drawer.job = null;
     start(drawer);
   });
@@ -50,7 +54,7 @@ function spawn(): Drawer {
   return drawer;
 }
 
-/** The pixels of one tile, drawn by one of a few worker threads. */
+/** One tile as a PNG, drawn and encoded by one of a few worker threads. */
 export function drawInWorker(z: number, x: number, y: number): Promise<Uint8Array> {
   drawers ??= Array.from({ length: WORKERS }, spawn);
   if (waiting.length >= MAX_WAITING) return Promise.reject(new TilesBusy());

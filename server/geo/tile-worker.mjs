@@ -1,9 +1,10 @@
-// A worker thread that draws tiles; it loads the drawing code as TypeScript, like the server itself.
+// A worker thread that draws tiles and encodes them; it loads the drawing code as TypeScript, like the
+// server itself, and nothing else of the server.
 import { parentPort } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 
-const { tilePixels } = await tsImport('./tiles.ts', import.meta.url);
+const { SIZE, tilePixels } = await tsImport('./tile-pixels.ts', import.meta.url);
+const { rgbPng } = await tsImport('../images/png.ts', import.meta.url);
 parentPort?.on('message', ([z, x, y]) => {
-  const pixels = tilePixels(z, x, y);
-  parentPort?.postMessage(pixels, [pixels.buffer]);
+  parentPort?.postMessage(rgbPng(SIZE, SIZE, tilePixels(z, x, y)));
 });

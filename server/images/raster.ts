@@ -11,8 +11,5 @@ export type Rgb = readonly [number, number, number];
 
 const raw = ({ width, height, data }: RgbPixels) => sharp(data, { raw: { width, height, channels: 3 } });
 
-/** Lossless, for drawings whose exact colours matter (map tiles). */
-export const encodePng = (pixels: RgbPixels): Promise<Buffer> => raw(pixels).png().toBuffer();
-
 export const encodeJpeg = (pixels: RgbPixels, quality: number): Promise<Buffer> =>
   raw(pixels).jpeg({ quality }).toBuffer();

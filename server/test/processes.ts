@@ -50,6 +50,8 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       DATA_DIR: dataDir,
       DIST_DIR: `${dataDir}/sin-app`,
       APP_ORIGIN: 'http://app.test',
+      // Tests send their bursts from one address, as the in-process harness lets them.
+      CONNECTIONS_PER_ADDRESS: '1000',
       ...env,
     },
   );
