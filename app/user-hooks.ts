@@ -1,12 +1,11 @@
 // The signed-in page set: every module it installs and its start-up steps, in their order. Only home's code
 // comes with the set; every other page's module loads on its first show, or earlier when the page is idle.
 import { installCerrarSesion } from './account/sign-in-out.ts';
-import { abrirJournal } from './messaging/journal.ts';
 import { enviarSolicitud } from './messaging/solicitar.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import type { UserContext } from './shell/context.ts';
 import { installMenu } from './shell/menu.ts';
-import type { StartHooks } from './shell/startup.ts';
+import { trasPrimeraPantalla, type StartHooks } from './shell/startup.ts';
 import type { CardActions } from './trips/card-controls.ts';
 import { primeraPantalla } from './trips/feed.ts';
 import { adelantarHome, installHome } from './trips/home.ts';
@@ -44,7 +43,12 @@ const LAZY: [readonly string[], () => Promise<Install>][] = [
 ];
 
 export const userHooks: StartHooks<UserContext> = {
-  realtime: async (ctx) => (await import('./messaging/realtime.ts')).conectar(ctx),
+  // The live connection and the journal wait for the first screen: their code and the connection's
+  // handshake would only hold up its reply and its drawing.
+  realtime: async (ctx) => {
+    await trasPrimeraPantalla(ctx);
+    await (await import('./messaging/realtime.ts')).conectar(ctx);
+  },
   firstRequests: adelantarHome,
   wire(ctx) {
     installMenu(ctx);
@@ -53,7 +57,10 @@ export const userHooks: StartHooks<UserContext> = {
     installAnalytics(ctx);
     installCerrarSesion(ctx);
   },
-  journal: abrirJournal,
+  journal: async (ctx) => {
+    await trasPrimeraPantalla(ctx);
+    await (await import('./messaging/journal.ts')).abrirJournal(ctx);
+  },
   analytics: iniciarAnalytics,
   pushRegister: async (ctx) => (await import('./push/service.ts')).onDeviceReadyToken(ctx),
   firstScreen: primeraPantalla,
