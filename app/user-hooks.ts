@@ -42,13 +42,19 @@ const LAZY: [readonly string[], () => Promise<Install>][] = [
   ],
 ];
 
-export const userHooks: StartHooks<UserContext> = {
-  // The live connection and the journal wait for the first screen: their code and the connection's
-  // handshake would only hold up its reply and its drawing.
-  realtime: async (ctx) => {
+/**
+ * A step that waits for the first screen: the live connection, the journal and push, whose code and
+ * handshakes would only hold up that screen's reply and its drawing.
+ */
+const trasLaPrimera =
+  (step: (ctx: UserContext) => void | Promise<void>) =>
+  async (ctx: UserContext): Promise<void> => {
     await trasPrimeraPantalla(ctx);
-    await (await import('./messaging/realtime.ts')).conectar(ctx);
-  },
+    await step(ctx);
+  };
+
+export const userHooks: StartHooks<UserContext> = {
+  realtime: trasLaPrimera(async (ctx) => (await import('./messaging/realtime.ts')).conectar(ctx)),
   firstRequests: adelantarHome,
   wire(ctx) {
     installMenu(ctx);
@@ -57,11 +63,8 @@ export const userHooks: StartHooks<UserContext> = {
     installAnalytics(ctx);
     installCerrarSesion(ctx);
   },
-  journal: async (ctx) => {
-    await trasPrimeraPantalla(ctx);
-    await (await import('./messaging/journal.ts')).abrirJournal(ctx);
-  },
+  journal: trasLaPrimera(async (ctx) => (await import('./messaging/journal.ts')).abrirJournal(ctx)),
   analytics: iniciarAnalytics,
-  pushRegister: async (ctx) => (await import('./push/service.ts')).onDeviceReadyToken(ctx),
+  pushRegister: trasLaPrimera(async (ctx) => (await import('./push/service.ts')).onDeviceReadyToken(ctx)),
   firstScreen: primeraPantalla,
 };

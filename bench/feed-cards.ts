@@ -2,10 +2,10 @@
 // Usage: npx vite build && npx tsx bench/feed-cards.ts [dist…] [runs]
 // Several builds (an older one beside today's) are measured in turn, one page load each, so that a shared
 // machine's load weighs on all of them alike.
-// Each build is loaded twice a run. Held: the reply is let through once home waits for it (its busy line
-// up), as on a phone, where the app starts from its cache within the request's round trip; the figures of
-// the drawing are that load's. At once: the scripted reply lands as soon as it is asked, on loopback often
-// before the app's code has run, so the first screen also waits on the app's start.
+// Each build is loaded twice a run. Held: the reply is let through once home shows and waits for it, as
+// on a phone, where the app starts from its cache within the request's round trip; the drawing's figures
+// are that load's. At once: the scripted reply lands as soon as it is asked, on loopback often before the
+// app's code has run, so that first screen also waits on the app's start.
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { median, serveDists, tripRecords } from './scripted.ts';
@@ -37,25 +37,28 @@ for (let n = 0; n < RUNS * dists.length * 2; n++) {
   await page.route('**/index.php?option=com_trevan', async (route) => {
     const task = new URLSearchParams(route.request().postData() ?? '').get('task');
     const feed = task === 'vurerod.viajes_muro';
-    if (feed && held)
-      await page.waitForFunction(
-        () => document.querySelector('#busy:not([hidden])')?.textContent === 'Procesando....',
-      );
+    if (feed && held) await page.waitForFunction(() => document.getElementById('home')?.hidden === false);
     const body = feed ? { result: 2, viajes } : { result: 2, tipos: [] };
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    // The page's own timing of the reply needs the origin's leave: the backend is not the page's origin.
+    const headers = { 'Timing-Allow-Origin': '*' };
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers,
+      body: JSON.stringify(body),
+    });
   });
   await page.addInitScript((cards) => {
     localStorage.setItem('logged', 'si');
     localStorage.setItem('user', JSON.stringify({ uid: 1, name: 'Bench' }));
     const w = window as unknown as Record<string, unknown>;
-    // The reply counts as arrived when its body has been read, just before the app parses it.
-    const fetch0 = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const res = await fetch0(input, init);
-      if (!String(init?.body ?? '').includes('viajes_muro')) return res;
-      const text = await res.text();
-      w.replied = performance.now();
-      return new Response(text, { status: res.status, headers: res.headers });
+    // The reply counts as arrived when the app has its body as text, just before it parses it: taken at
+    // the app's own reading, since a wrapper around fetch would add a reading and a copy of its own.
+    const text0 = Response.prototype.text;
+    Response.prototype.text = async function (this: Response) {
+      const body = await text0.call(this);
+      if (body.length > 100_000) w.replied = performance.now();
+      return body;
     };
     w.longest = 0;
     new PerformanceObserver((l) => {

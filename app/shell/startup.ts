@@ -50,8 +50,8 @@ const FIRST_SCREEN_WAIT_MS = 5000;
 const PRIMERA_PANTALLA = slot<Promise<void>>('primera pantalla');
 
 /**
- * Resolves once the first page has drawn its first screen, or that screen is long in coming: the moment
- * for start-up work that would only compete with it on the wire and on the main thread.
+ * Resolves once the first page's first screen is on the glass, or long in coming: the moment for start-up
+ * work that would only compete with that screen on the wire and on the main thread.
  */
 export const trasPrimeraPantalla = (ctx: Context): Promise<void> =>
   PRIMERA_PANTALLA.get(ctx) ?? Promise.resolve();
@@ -152,9 +152,12 @@ export async function startPageSet(
   // The other pages' code comes in idle time, so that no later change waits on the network; not before
   // the first screen, whose replies and drawing it would hold up, unless that screen is long in coming.
   const drawn = hooks.firstScreen?.(ctx) ?? Promise.resolve();
-  void Promise.race([drawn, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(() => {
-    primeraPantalla();
-    return ctx.pages.prefetch();
-  });
+  void Promise.race([drawn, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))])
+    // Drawn is not yet painted: the frame that paints it comes first.
+    .then(() => new Promise((r) => win.requestAnimationFrame(() => setTimeout(r, 0))))
+    .then(() => {
+      primeraPantalla();
+      return ctx.pages.prefetch();
+    });
   return ctx;
 }
