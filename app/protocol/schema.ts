@@ -74,8 +74,9 @@ export function union<const T extends readonly GenericSchema[]>(
   const keeps = options.map((o) => o.keep);
   if (keeps.every((k) => k !== undefined)) {
     const tests = keeps as ((value: unknown) => boolean)[];
+    // Indexed loops: run cold, a for-of makes an iterator per value checked.
     const keep = (value: unknown): boolean => {
-      for (const test of tests) if (test(value)) return true;
+      for (let i = 0; i < tests.length; i++) if ((tests[i] as (v: unknown) => boolean)(value)) return true;
       return false;
     };
     return { ...keeping('union', keep), options };
@@ -245,7 +246,8 @@ export const looseObject = <const E extends ObjectEntries>(entries: E): GenericS
         if (o === FAIL) return FAIL;
         if (o !== field) input[key] = o;
       }
-      for (const key of UNSAFE) if (own(input, key)) delete input[key];
+      for (let i = 0; i < UNSAFE.length; i++)
+        if (own(input, UNSAFE[i] as string)) delete input[UNSAFE[i] as string];
       return input as LooseOutput<E>;
     },
   };

@@ -5,6 +5,7 @@ import type { Viaje } from '../protocol/records.ts';
 import { tarjeta, type Variante } from './card-model.ts';
 import { cambiarAcciones, construirTarjeta, mostrarImagenes } from './cards.ts';
 import { cupoDe, pedirCupos } from './cupos.ts';
+import { plegar } from './filter.ts';
 
 /** Cards that can be on the first screen: drawn at once, with their pictures. */
 const PRIMERAS = 4;
@@ -13,6 +14,30 @@ const PASO_MS = 8;
 
 export const SIN_VIAJES =
   '"No hay viajes para esta búsqueda". cuando encontramos a alguien que vaya por tu ruta te notificaremos.';
+
+/** A trip as the feed sends them, for `ensayarTarjeta`. */
+const ENSAYO: Viaje = {
+  uid: 0,
+  vid: 0,
+  nombre: 'Trevan',
+  tipo: 1,
+  cupos: 1,
+  cupos_utilizados: 0,
+  descripcion: '',
+  fecha: '2015-03-10 07:30',
+  puntos: [{ direccion: '', nombre: '' }],
+};
+
+/**
+ * Builds one card of a made-up trip off the page (and so the card that the others are cloned from) ahead
+ * of the first reply. Run for the first time, the code that builds a card costs as much as the rest of a
+ * first screen together; the member waits on none of it here.
+ */
+export function ensayarTarjeta(ctx: UserContext): void {
+  const card = construirTarjeta(tarjeta(ENSAYO, ctx.user.uid, 'muro'), 0, '', ctx.doc, true);
+  // The filter folds each card's text as it is added.
+  plegar(card.textContent ?? '');
+}
 
 /**
  * Replaces `viajes`, keeps the records as the list's own and appends one card per record in reply order. The first screen goes in at once and

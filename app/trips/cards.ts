@@ -56,9 +56,6 @@ function molde(doc: Document): Molde {
   return made;
 }
 
-/** Builds the card that the others are cloned from ahead of the first reply, which need not wait for it. */
-export const prepararTarjetas = (doc: Document): void => void molde(doc);
-
 /** Texts separated by line breaks, appended to `el`. */
 export function lineas(el: Element, textos: readonly string[]): void {
   textos.forEach((t, i) => {
