@@ -9,8 +9,12 @@ import { plegar } from './filter.ts';
 
 /** Cards that can be on the first screen: drawn at once, with their pictures. */
 const PRIMERAS = 4;
-/** How long one drawing step may hold the page before it lets the browser paint and take input. */
-const PASO_MS = 8;
+/**
+ * How long one drawing step may hold the page before it lets the browser paint and take input: about a
+ * frame. Each step costs a pass of style, layout and paint besides; shorter steps made a thousand cards
+ * take longer while they gave input no sooner answer than a frame.
+ */
+const PASO_MS = 16;
 
 export const SIN_VIAJES =
   '"No hay viajes para esta búsqueda". cuando encontramos a alguien que vaya por tu ruta te notificaremos.';
