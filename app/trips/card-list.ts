@@ -60,7 +60,7 @@ export function dibujarViajes(
   guardarRegistros(list, viajes);
   const tarjetaDe = (v: Viaje) => tarjeta(v, ctx.user.uid, variante, cupoDe(list, v.vid));
   // Cards drawn before the member's requests are known say so once they are; later ones are drawn so.
-  pedirCupos(ctx, list, () => {
+  const preguntar = pedirCupos(ctx, list, () => {
     if (!vigente()) return;
     for (const card of Array.from(list.querySelectorAll<HTMLLIElement>(':scope > li[data-i]'))) {
       const v = viajes[Number(card.dataset.i)];
@@ -94,6 +94,8 @@ export function dibujarViajes(
       while (i < viajes.length && performance.now() - start < PASO_MS);
     list.append(fragment);
     const seguir = (): void => {
+      // Asked once the first screen is painted: asked before, the request held that screen up.
+      if (primero && vigente()) preguntar();
       if (primero || i >= viajes.length) mostrarImagenes(list);
       if (i < viajes.length) setTimeout(() => paso(false), 0);
     };
