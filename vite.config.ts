@@ -7,7 +7,6 @@ import { composePageSet } from './app/pages/compose.ts';
 import { readSettings } from './app/shell/settings.ts';
 import { firstRequests } from './scripts/first-request.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadLazy } from './scripts/preload-lazy.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const outDir = resolve(import.meta.dirname, process.env.TREVAN_OUT_DIR ?? 'dist');
@@ -96,13 +95,7 @@ export default defineConfig({
   root,
   base: './',
   envPrefix: 'TREVAN_',
-  plugins: [
-    pageIncludes,
-    firstRequests(settings.url_g),
-    preloadLazy(root, { 'user.html': ['platform/sql/web.ts'] }),
-    serviceWorker,
-    precompress(outDir),
-  ],
+  plugins: [pageIncludes, firstRequests(settings.url_g), serviceWorker, precompress(outDir)],
   publicDir: resolve(root, 'public'),
   // The SQL engine's worker imports its WebAssembly by URL; pre-bundling would lose that file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

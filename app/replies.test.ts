@@ -98,10 +98,12 @@ const CASOS: Record<ShapedTask, Caso> = {
   },
   'vurerod.loginf': {
     set: 'index',
-    run(m) {
+    async run(m) {
       m.facebook!.loginReply = { accessToken: 't', userId: '1' };
       m.facebook!.apiReply = { record: { id: '1', first_name: 'Ana' } };
       (document.getElementById('login_facebook') as HTMLButtonElement).click();
+      // The button's code comes with its first tap.
+      await import('./account/facebook.ts');
     },
   },
   'vurerod.tipos_viajes': {

@@ -1,12 +1,11 @@
 // The signed-in page set: every module it installs and its start-up steps, in their order. Only home's code
 // comes with the set; every other page's module loads on its first show, or earlier when the page is idle.
 import { installCerrarSesion } from './account/sign-in-out.ts';
-import { abrirJournal } from './messaging/journal.ts';
 import { enviarSolicitud } from './messaging/solicitar.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import type { UserContext } from './shell/context.ts';
 import { installMenu } from './shell/menu.ts';
-import type { StartHooks } from './shell/startup.ts';
+import { trasPrimeraPantalla, type StartHooks } from './shell/startup.ts';
 import type { CardActions } from './trips/card-controls.ts';
 import { primeraPantalla } from './trips/feed.ts';
 import { adelantarHome, installHome } from './trips/home.ts';
@@ -43,8 +42,19 @@ const LAZY: [readonly string[], () => Promise<Install>][] = [
   ],
 ];
 
+/**
+ * A step that waits for the first screen: the live connection, the journal and push, whose code and
+ * handshakes would only hold up that screen's reply and its drawing.
+ */
+const trasLaPrimera =
+  (step: (ctx: UserContext) => void | Promise<void>) =>
+  async (ctx: UserContext): Promise<void> => {
+    await trasPrimeraPantalla(ctx);
+    await step(ctx);
+  };
+
 export const userHooks: StartHooks<UserContext> = {
-  realtime: async (ctx) => (await import('./messaging/realtime.ts')).conectar(ctx),
+  realtime: trasLaPrimera(async (ctx) => (await import('./messaging/realtime.ts')).conectar(ctx)),
   firstRequests: adelantarHome,
   wire(ctx) {
     installMenu(ctx);
@@ -53,8 +63,8 @@ export const userHooks: StartHooks<UserContext> = {
     installAnalytics(ctx);
     installCerrarSesion(ctx);
   },
-  journal: abrirJournal,
+  journal: trasLaPrimera(async (ctx) => (await import('./messaging/journal.ts')).abrirJournal(ctx)),
   analytics: iniciarAnalytics,
-  pushRegister: async (ctx) => (await import('./push/service.ts')).onDeviceReadyToken(ctx),
+  pushRegister: trasLaPrimera(async (ctx) => (await import('./push/service.ts')).onDeviceReadyToken(ctx)),
   firstScreen: primeraPantalla,
 };

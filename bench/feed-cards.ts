@@ -2,6 +2,10 @@
 // Usage: npx vite build && npx tsx bench/feed-cards.ts [dist…] [runs]
 // Several builds (an older one beside today's) are measured in turn, one page load each, so that a shared
 // machine's load weighs on all of them alike.
+// Each build is loaded twice a run. Held: the reply is let through once home shows and waits for it, as
+// on a phone, where the app starts from its cache within the request's round trip; the drawing's figures
+// are that load's. At once: the scripted reply lands as soon as it is asked, on loopback often before the
+// app's code has run, so that first screen also waits on the app's start.
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { median, serveDists, tripRecords } from './scripted.ts';
@@ -17,6 +21,7 @@ const { server, port } = await serveDists(dists);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const figures = dists.map(() => ({
+  atOnce: [] as number[],
   first: [] as number[],
   draw: [] as number[],
   dom: [] as number[],
@@ -24,27 +29,36 @@ const figures = dists.map(() => ({
   key: [] as number[],
   keySync: [] as number[],
 }));
-for (let n = 0; n < RUNS * dists.length; n++) {
-  const build = n % dists.length;
-  const { first, draw, dom, longest, key, keySync } = figures[build]!;
+for (let n = 0; n < RUNS * dists.length * 2; n++) {
+  const build = (n >> 1) % dists.length;
+  const held = n % 2 === 0;
+  const { atOnce, first, draw, dom, longest, key, keySync } = figures[build]!;
   const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-  await page.route('**/index.php?option=com_trevan', (route) => {
+  await page.route('**/index.php?option=com_trevan', async (route) => {
     const task = new URLSearchParams(route.request().postData() ?? '').get('task');
-    const body = task === 'vurerod.viajes_muro' ? { result: 2, viajes } : { result: 2, tipos: [] };
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    const feed = task === 'vurerod.viajes_muro';
+    if (feed && held) await page.waitForFunction(() => document.getElementById('home')?.hidden === false);
+    const body = feed ? { result: 2, viajes } : { result: 2, tipos: [] };
+    // The page's own timing of the reply needs the origin's leave: the backend is not the page's origin.
+    const headers = { 'Timing-Allow-Origin': '*' };
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers,
+      body: JSON.stringify(body),
+    });
   });
   await page.addInitScript((cards) => {
     localStorage.setItem('logged', 'si');
     localStorage.setItem('user', JSON.stringify({ uid: 1, name: 'Bench' }));
     const w = window as unknown as Record<string, unknown>;
-    // The reply counts as arrived when its body has been read, just before the app parses it.
-    const fetch0 = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const res = await fetch0(input, init);
-      if (!String(init?.body ?? '').includes('viajes_muro')) return res;
-      const text = await res.text();
-      w.replied = performance.now();
-      return new Response(text, { status: res.status, headers: res.headers });
+    // The reply counts as arrived when the app has its body as text, just before it parses it: taken at
+    // the app's own reading, since a wrapper around fetch would add a reading and a copy of its own.
+    const text0 = Response.prototype.text;
+    Response.prototype.text = async function (this: Response) {
+      const body = await text0.call(this);
+      if (body.length > 100_000) w.replied = performance.now();
+      return body;
     };
     w.longest = 0;
     new PerformanceObserver((l) => {
@@ -83,6 +97,11 @@ for (let n = 0; n < RUNS * dists.length; n++) {
       longest: w.longest,
     };
   });
+  if (!held) {
+    atOnce.push(t.firstScreen - t.replied);
+    await page.close();
+    continue;
+  }
   first.push(t.firstScreen - t.replied);
   longest.push(t.longest);
   draw.push(t.drawn - t.replied);
@@ -108,9 +127,10 @@ server.close();
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 dists.forEach((dist, i) => {
-  const { first, draw, dom, longest, key, keySync } = figures[i]!;
+  const { atOnce, first, draw, dom, longest, key, keySync } = figures[i]!;
   console.log(`${dist}: feed of ${CARDS} cards, median of ${RUNS} runs:`);
   console.log(`  reply → first screen of cards laid out: ${ms(median(first))} (budget 11 ms)`);
+  console.log(`  the same with the reply at once, the app's start included: ${ms(median(atOnce))}`);
   console.log(`  longest main-thread task while drawing: ${ms(median(longest))} (0 = none over 50 ms)`);
   console.log(
     `  reply → all cards built and laid out: ${ms(median(dom))} (budget 220 ms) → next frame: ${ms(median(draw))}`,

@@ -3,7 +3,6 @@ import { isFacebookFailure } from '../platform/facebook/definitions.ts';
 import { registrarEvento } from '../shell/analytics.ts';
 import { msgOf, resultOf } from '../shell/channel.ts';
 import type { Context } from '../shell/context.ts';
-import { byId } from '../shell/dom.ts';
 import { entrar } from './sign-in-out.ts';
 
 const PERMISOS = ['public_profile', 'email', 'user_education_history', 'user_location', 'user_work_history'];
@@ -94,16 +93,5 @@ export async function login(ctx: Context, control?: Element): Promise<void> {
       ctx.ui.loading(false);
       ctx.ui.alertar(FALLO);
     },
-  });
-}
-
-export function installFacebook(ctx: Context): void {
-  const button = byId('login_facebook', ctx.doc);
-  // The Facebook dialog comes before the request: taps while it is open start nothing more.
-  let enCurso = false;
-  button.addEventListener('click', () => {
-    if (enCurso) return;
-    enCurso = true;
-    void login(ctx, button).finally(() => (enCurso = false));
   });
 }

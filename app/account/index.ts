@@ -2,16 +2,15 @@
 import type { Context } from '../shell/context.ts';
 import { iniciarAnalytics, installAnalytics } from '../shell/analytics.ts';
 import type { StartHooks } from '../shell/startup.ts';
-import { installFacebook } from './facebook.ts';
+import { installFacebook } from './facebook-button.ts';
 import { installLogin } from './login.ts';
-import { installReset } from './reset.ts';
 
 export const indexHooks: StartHooks<Context> = {
   wire(ctx) {
     installAnalytics(ctx);
     installLogin(ctx);
-    installReset(ctx);
-    // Registration and its terms load their code on the first show of either.
+    // The reset page, registration and its terms load their code on their first show.
+    ctx.pages.lazy(['resetpass'], async () => (await import('./reset.ts')).installReset(ctx));
     ctx.pages.lazy(['registro', 'terminos'], async () =>
       (await import('./registro.ts')).installRegistro(ctx),
     );

@@ -42,6 +42,12 @@ describe('reply schemas', () => {
       { vid: 1, nombre: 'Ana', cupos: 'tres' },
       { output: { vid: 1, nombre: 'Ana', cupos: undefined } },
     ],
+    [
+      'a record: an optional list of the wrong kind reads as absent, a good one is checked',
+      v.looseObject({ a: opt(v.array(v.string())), b: opt(v.array(v.string())) }),
+      { a: 'x', b: ['y'] },
+      { output: { a: undefined, b: ['y'] } },
+    ],
     ['a list as a record', v.looseObject({}), [], { output: [] }],
     ['null as a record', v.looseObject({}), null, 'fails'],
   ])('%s', (_name, shape, value, expected) => {

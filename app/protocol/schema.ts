@@ -31,6 +31,13 @@ export interface GenericSchema<TOutput = unknown> {
   readonly options?: readonly GenericSchema[];
   readonly wrapped?: GenericSchema;
   readonly item?: GenericSchema;
+  /**
+   * For a shape whose output is the value itself: whether it fits. A record tests such fields without a
+   * call per layer of the shape, which is most of the cost of a long list while its code still runs cold.
+   */
+  readonly keep?: (value: unknown) => boolean;
+  /** A `fallback` over a shape that keeps its value: that shape's test, and what a value failing it reads as. */
+  readonly orElse?: { readonly keep: (value: unknown) => boolean; readonly value: unknown };
 }
 
 export type InferOutput<S> = S extends GenericSchema<infer O> ? O : never;
@@ -38,24 +45,42 @@ export type InferOutput<S> = S extends GenericSchema<infer O> ? O : never;
 /** A check that follows a schema in a pipe. */
 export interface Action<I, O> {
   readonly run: (value: I) => O | Fail;
+  /** For an action that passes its value on as it is: whether the value passes. */
+  readonly test?: (value: I) => boolean;
 }
 
 const schema = <O>(type: Kind, check: (value: unknown) => O | Fail): GenericSchema<O> => ({ type, check });
 
-export const unknown = (): GenericSchema<unknown> => schema('unknown', (value) => value);
-export const string = (): GenericSchema<string> =>
-  schema('string', (value) => (typeof value === 'string' ? value : FAIL));
+/** A shape that takes a value as it is or fails it. */
+const keeping = <O>(type: Kind, keep: (value: unknown) => boolean): GenericSchema<O> => ({
+  type,
+  keep,
+  check: (value) => (keep(value) ? (value as O) : FAIL),
+});
+
+export const unknown = (): GenericSchema<unknown> => keeping('unknown', () => true);
+export const string = (): GenericSchema<string> => keeping('string', (value) => typeof value === 'string');
 export const number = (): GenericSchema<number> =>
-  schema('number', (value) => (typeof value === 'number' && !Number.isNaN(value) ? value : FAIL));
+  keeping('number', (value) => typeof value === 'number' && !Number.isNaN(value));
 export const boolean = (): GenericSchema<boolean> =>
-  schema('boolean', (value) => (typeof value === 'boolean' ? value : FAIL));
+  keeping('boolean', (value) => typeof value === 'boolean');
 export const literal = <L extends string | number | boolean>(literal: L): GenericSchema<L> =>
-  schema('literal', (value) => (value === literal ? literal : FAIL));
+  keeping('literal', (value) => value === literal);
 
 /** The output of the first option the value fits. */
 export function union<const T extends readonly GenericSchema[]>(
   options: T,
 ): GenericSchema<InferOutput<T[number]>> {
+  const keeps = options.map((o) => o.keep);
+  if (keeps.every((k) => k !== undefined)) {
+    const tests = keeps as ((value: unknown) => boolean)[];
+    // Indexed loops: run cold, a for-of makes an iterator per value checked.
+    const keep = (value: unknown): boolean => {
+      for (let i = 0; i < tests.length; i++) if ((tests[i] as (v: unknown) => boolean)(value)) return true;
+      return false;
+    };
+    return { ...keeping('union', keep), options };
+  }
   return {
     type: 'union',
     options,
@@ -72,34 +97,50 @@ export function union<const T extends readonly GenericSchema[]>(
 /** Undefined passes; any other value is checked. */
 export const optional = <S extends GenericSchema>(
   wrapped: S,
-): GenericSchema<InferOutput<S> | undefined> & { readonly optional: true } => ({
-  type: 'optional',
-  wrapped,
-  check: (value) => (value === undefined ? undefined : (wrapped.check(value) as InferOutput<S> | Fail)),
-  optional: true,
-});
+): GenericSchema<InferOutput<S> | undefined> & { readonly optional: true } => {
+  const keep = wrapped.keep;
+  if (keep) return { ...keeping('optional', (v) => v === undefined || keep(v)), wrapped, optional: true };
+  return {
+    type: 'optional',
+    wrapped,
+    check: (value) => (value === undefined ? undefined : (wrapped.check(value) as InferOutput<S> | Fail)),
+    optional: true,
+  };
+};
 
 /** Undefined and null pass as they came; any other value is checked. */
 export const nullish = <S extends GenericSchema>(
   wrapped: S,
-): GenericSchema<InferOutput<S> | null | undefined> & { readonly optional: true } => ({
-  type: 'nullish',
-  wrapped,
-  check: (value) => (value == null ? value : (wrapped.check(value) as InferOutput<S> | Fail)),
-  optional: true,
-});
+): GenericSchema<InferOutput<S> | null | undefined> & { readonly optional: true } => {
+  const keep = wrapped.keep;
+  if (keep) return { ...keeping('nullish', (v) => v == null || keep(v)), wrapped, optional: true };
+  return {
+    type: 'nullish',
+    wrapped,
+    check: (value) => (value == null ? value : (wrapped.check(value) as InferOutput<S> | Fail)),
+    optional: true,
+  };
+};
 
 /** A value that fails reads as `value`. */
-export const fallback = <S extends GenericSchema>(wrapped: S, value: InferOutput<S>): S => ({
-  ...wrapped,
-  check: (input: unknown) => {
-    const out = wrapped.check(input);
-    return out === FAIL ? value : out;
-  },
-});
+export const fallback = <S extends GenericSchema>(wrapped: S, value: InferOutput<S>): S => {
+  const keep = wrapped.keep;
+  return {
+    ...wrapped,
+    keep: undefined,
+    orElse: keep ? { keep, value } : undefined,
+    check: keep
+      ? (input: unknown) => (keep(input) ? input : value)
+      : (input: unknown) => {
+          const out = wrapped.check(input);
+          return out === FAIL ? value : out;
+        },
+  };
+};
 
 export const regex = (pattern: RegExp): Action<string, string> => ({
   run: (value) => (pattern.test(value) ? value : FAIL),
+  test: (value) => pattern.test(value),
 });
 
 /** `first`, its output then held to `action`; the shape reads as `first` to a walker. */
@@ -107,8 +148,12 @@ export function pipe<S extends GenericSchema, O>(
   first: S,
   action: Action<InferOutput<S>, O>,
 ): GenericSchema<O> {
+  const { keep } = first;
+  const { test } = action;
+  if (keep && test) return { ...first, ...keeping(first.type, (v) => keep(v) && test(v as InferOutput<S>)) };
   return {
     ...first,
+    keep: undefined,
     check: (value) => {
       const out = first.check(value);
       return out === FAIL ? FAIL : action.run(out as InferOutput<S>);
@@ -173,21 +218,36 @@ const own = (o: object, key: string): boolean => Object.prototype.hasOwnProperty
  */
 export const looseObject = <const E extends ObjectEntries>(entries: E): GenericSchema<LooseOutput<E>> => {
   const keys = Object.keys(entries);
+  const shapes = keys.map((key) => entries[key] as GenericSchema);
   return {
     type: 'loose_object',
     entries,
     check: (value) => {
       if (!value || typeof value !== 'object') return FAIL;
       const input = value as Record<string, unknown>;
-      for (const key of keys) {
-        const entry = entries[key] as GenericSchema;
-        if (key in input) {
-          const o = entry.check(input[key]);
-          if (o === FAIL) return FAIL;
-          if (o !== input[key]) input[key] = o;
-        } else if (!entry.optional) return FAIL;
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i] as string;
+        const entry = shapes[i] as GenericSchema;
+        const field = input[key];
+        if (field === undefined && !(key in input)) {
+          if (!entry.optional) return FAIL;
+          continue;
+        }
+        const { keep, orElse } = entry;
+        if (keep) {
+          if (!keep(field)) return FAIL;
+          continue;
+        }
+        if (orElse) {
+          if (!orElse.keep(field)) input[key] = orElse.value;
+          continue;
+        }
+        const o = entry.check(field);
+        if (o === FAIL) return FAIL;
+        if (o !== field) input[key] = o;
       }
-      for (const key of UNSAFE) if (own(input, key)) delete input[key];
+      for (let i = 0; i < UNSAFE.length; i++)
+        if (own(input, UNSAFE[i] as string)) delete input[UNSAFE[i] as string];
       return input as LooseOutput<E>;
     },
   };

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
 import { readSettings } from './settings.ts';
-import { startPageSet, type StartHooks } from './startup.ts';
+import { startPageSet, trasPrimeraPantalla, type StartHooks } from './startup.ts';
 import type { Context } from './context.ts';
 
 const settings = readSettings({ TREVAN_TRANSITIONS: 'off' });
@@ -90,6 +90,28 @@ describe('start-up', () => {
       expect(ctx?.pages.active).toBe(first);
     },
   );
+
+  it('holds the work that waits for the first screen until that screen is drawn', async () => {
+    const platform = createFakePlatform({ logged: 'si', user: USER });
+    const log: string[] = [];
+    let drawn = (): void => {};
+    await startPageSet(
+      'user',
+      { platform, settings },
+      {
+        realtime: async (ctx) => {
+          log.push('realtime');
+          await trasPrimeraPantalla(ctx);
+          log.push('connected');
+        },
+        firstScreen: () => new Promise<void>((resolve) => (drawn = resolve)),
+      },
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['realtime']);
+    drawn();
+    await vi.waitFor(() => expect(log).toEqual(['realtime', 'connected']));
+  });
 
   it('starts every flow variable afresh', async () => {
     const platform = createFakePlatform({ logged: 'si', user: USER });

@@ -7,6 +7,7 @@ import { createFeedback } from './feedback.ts';
 import { createPages, wireLinks } from './pages.ts';
 import { isSignedIn, KEYS, readUser } from './session.ts';
 import type { Settings } from './settings.ts';
+import { slot } from './slot.ts';
 import { createState } from './state.ts';
 
 type Hook<C> = (ctx: C) => void | Promise<void>;
@@ -45,6 +46,15 @@ export interface StartOptions {
 
 const FIRST_PAGE: Record<PageSetName, string> = { index: 'login', user: 'home' };
 const FIRST_SCREEN_WAIT_MS = 5000;
+
+const PRIMERA_PANTALLA = slot<Promise<void>>('primera pantalla');
+
+/**
+ * Resolves once the first page's first screen is on the glass, or long in coming: the moment for start-up
+ * work that would only compete with that screen on the wire and on the main thread.
+ */
+export const trasPrimeraPantalla = (ctx: Context): Promise<void> =>
+  PRIMERA_PANTALLA.get(ctx) ?? Promise.resolve();
 
 async function step<C>(name: string, hook: Hook<C> | undefined, ctx: C): Promise<void> {
   try {
@@ -112,6 +122,9 @@ export async function startPageSet(
     pages: createPages({ doc, win, transitions: settings.transitions, hideBusy: () => ui.loading(false) }),
   };
 
+  let primeraPantalla = (): void => {};
+  PRIMERA_PANTALLA.put(ctx, new Promise((resolve) => (primeraPantalla = resolve)));
+
   // 3. The member's live services.
   if (set === 'user') {
     void step('firstRequests', hooks.firstRequests, ctx);
@@ -139,8 +152,12 @@ export async function startPageSet(
   // The other pages' code comes in idle time, so that no later change waits on the network; not before
   // the first screen, whose replies and drawing it would hold up, unless that screen is long in coming.
   const drawn = hooks.firstScreen?.(ctx) ?? Promise.resolve();
-  void Promise.race([drawn, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(() =>
-    ctx.pages.prefetch(),
-  );
+  void Promise.race([drawn, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))])
+    // Drawn is not yet painted: the frame that paints it comes first.
+    .then(() => new Promise((r) => win.requestAnimationFrame(() => setTimeout(r, 0))))
+    .then(() => {
+      primeraPantalla();
+      return ctx.pages.prefetch();
+    });
   return ctx;
 }

@@ -5,7 +5,7 @@ import { mismoId } from '../shell/ids.ts';
 import type { Viaje } from '../protocol/records.ts';
 import type { Accion, Variante } from './card-model.ts';
 import { cupoDe } from './cupos.ts';
-import { viajaEnDetalle } from './detail.ts';
+import { viajaEnDetalle } from './detail-rider.ts';
 import { alternarReporte, reportar } from './report.ts';
 
 /** Operations of the messaging pages that cards hand over to. */

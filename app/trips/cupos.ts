@@ -23,19 +23,21 @@ export function cupoDe(list: HTMLElement, vid: Id): Cupo | undefined {
 }
 
 /**
- * Asks the member's requests for a new load of `list`; `marcar` runs once they are known. An answer to an
- * older load, a refusal or a failure marks nothing: the cards then offer what the trip allows.
+ * Starts a new load of `list`, whose cards know nothing of the member's requests until they are answered,
+ * and returns the asking: the caller sends it when it suits, and `marcar` runs once they are known. An
+ * answer to an older load, a refusal or a failure marks nothing: the cards then offer what the trip allows.
  */
-export function pedirCupos(ctx: UserContext, list: HTMLElement, marcar: () => void): void {
+export function pedirCupos(ctx: UserContext, list: HTMLElement, marcar: () => void): () => void {
   const carga = (CUPOS.get(list)?.carga ?? 0) + 1;
   CUPOS.set(list, { carga, solicitados: new Set(), conCupo: new Set() });
-  ctx.api.wscall({
-    data: { uid: ctx.user.uid, task: 'vurerod.mis_cupos' },
-    done(reply) {
-      if (CUPOS.get(list)?.carga !== carga || resultOf(reply) !== 2) return;
-      const ids = (l: readonly Id[] | undefined) => new Set((l ?? []).map(String));
-      CUPOS.set(list, { carga, solicitados: ids(reply.solicitados), conCupo: ids(reply.con_cupo) });
-      marcar();
-    },
-  });
+  return () =>
+    ctx.api.wscall({
+      data: { uid: ctx.user.uid, task: 'vurerod.mis_cupos' },
+      done(reply) {
+        if (CUPOS.get(list)?.carga !== carga || resultOf(reply) !== 2) return;
+        const ids = (l: readonly Id[] | undefined) => new Set((l ?? []).map(String));
+        CUPOS.set(list, { carga, solicitados: ids(reply.solicitados), conCupo: ids(reply.con_cupo) });
+        marcar();
+      },
+    });
 }

@@ -3,20 +3,14 @@ import type { LatLng } from '../platform/maps/definitions.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId, h, vaciar } from '../shell/dom.ts';
 import type { ReplyOf } from '../protocol/tasks.ts';
-import { slot } from '../shell/slot.ts';
 import { letraSiguiente } from '../shell/text.ts';
 import { createRouteMap } from './route-map.ts';
 import type { Acompanante } from '../protocol/records.ts';
 import { descargarIcs } from './calendar.ts';
 import { icsDeViaje, salidaDe, type ViajeCalendario } from './calendar-model.ts';
+import { VIAJA } from './detail-rider.ts';
 
 type Detalle = NonNullable<ReplyOf<'vurerod.detalle_viaje'>['data']>;
-
-/** Whether the member drives or rides on the trip whose detail is pending: only then may it go to a calendar. */
-const VIAJA = slot<boolean>('viaja en el detalle');
-
-/** Called by whoever sets `detalle_viaje`, with what its record says. */
-export const viajaEnDetalle = (ctx: UserContext, viaja: boolean): void => void VIAJA.put(ctx, viaja);
 
 interface DetailPage {
   page: string;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { traerViajesHome } from './feed.ts';
 import { SIN_VIAJES } from './card-list.ts';
-import { inPage, request, startUser, type Mounted } from './testkit.ts';
+import { inPage, request, sent, startUser, type Mounted } from './testkit.ts';
 
 const trip = (vid: number, uid = 9) => ({
   uid,
@@ -40,7 +40,9 @@ describe('home feed', () => {
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(3)] });
     expect(names()).toEqual(['Socio 3']);
     // The member's standing on the cards is the member's own, asked beside the load.
-    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.mis_cupos']);
+    await vi.waitFor(() =>
+      expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.mis_cupos']),
+    );
     traerViajesHome(m.ctx);
     expect(cards()).toHaveLength(0);
     expect(request(m.backend, 'vurerod.viajes_muro').body).toBe('uid=7&task=vurerod.viajes_muro');
@@ -59,7 +61,7 @@ describe('home feed', () => {
     m = await startUser({ early: true });
     await vi.waitFor(() => expect(names()).toEqual(['Socio 4']));
     // Nothing the document sent is asked again; only the member's standing on the cards goes out.
-    expect(m.backend.map((p) => p.task)).toEqual(['vurerod.mis_cupos']);
+    await vi.waitFor(() => expect(m.backend.map((p) => p.task)).toEqual(['vurerod.mis_cupos']));
     expect(m.ctx.state.tipos_viajes).toHaveLength(1);
 
     Object.assign(window, { trevanEnviadas: { uid: '8', tasks: tasks() } });
@@ -118,7 +120,7 @@ describe('home feed', () => {
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1), trip(2), trip(3)] });
     const labels = () => cards().map((li) => li.querySelector('.acciones')?.lastElementChild?.textContent);
     expect(labels()).toEqual(['Solicitar viaje', 'Solicitar viaje', 'Solicitar viaje']);
-    const cupos = request(m.backend, 'vurerod.mis_cupos');
+    const cupos = await sent(m.backend, 'vurerod.mis_cupos');
     expect(cupos.body).toBe('uid=7&task=vurerod.mis_cupos');
     await cupos.reply({ result: 2, solicitados: ['1', 3], con_cupo: [3] });
     expect(labels()).toEqual(['Solicitud enviada', 'Solicitar viaje', 'Tienes cupo']);
@@ -130,13 +132,13 @@ describe('home feed', () => {
 
   it("marks nothing from an older load's answer or a refusal, and says nothing", async () => {
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1)] });
-    const older = request(m.backend, 'vurerod.mis_cupos');
+    const older = await sent(m.backend, 'vurerod.mis_cupos');
     traerViajesHome(m.ctx);
     await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1)] });
     await older.reply({ result: 2, solicitados: [1], con_cupo: [] });
     const label = () => cards()[0]?.querySelector('.acciones')?.lastElementChild?.textContent;
     expect(label()).toBe('Solicitar viaje');
-    await request(m.backend, 'vurerod.mis_cupos').reply({ result: 1, solicitados: [1] });
+    await (await sent(m.backend, 'vurerod.mis_cupos')).reply({ result: 1, solicitados: [1] });
     expect(label()).toBe('Solicitar viaje');
     expect(m.platform.dialogs.shown).toHaveLength(0);
   });

@@ -9,7 +9,7 @@ import type { ReplyOf } from '../protocol/tasks.ts';
 import { wireTarjetas, type CardActions } from './card-controls.ts';
 import type { Viaje } from '../protocol/records.ts';
 import { createListFilter } from './filter.ts';
-import { dibujarViajes, SIN_VIAJES } from './card-list.ts';
+import { dibujarViajes, ensayarTarjeta, SIN_VIAJES } from './card-list.ts';
 
 /** The feed's load; replies of older loads are dropped so no trip shows twice. */
 const FEED = slot<() => void>('feed');
@@ -67,6 +67,7 @@ export function installFeed(ctx: UserContext, actions: CardActions): void {
   const vacio = page.querySelector<HTMLElement>('.filtro-vacio');
   if (!list || !input || !vacio) throw new Error('home sin lista_viajes, search-input o filtro-vacio');
   const filter = createListFilter(input, list, vacio);
+  ensayarTarjeta(ctx);
   FEED.put(
     ctx,
     cargaDeLista<Viaje>(ctx, list, {

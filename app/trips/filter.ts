@@ -31,6 +31,13 @@ export function createListFilter(input: HTMLInputElement, list: HTMLElement, vac
     if (item.hidden !== hidden) item.hidden = hidden;
     return !hidden;
   };
+  // The standing text as folded, worked out once for all the cards a load adds.
+  let escrito = '';
+  let plegado = '';
+  const consulta = (): string => {
+    if (input.value !== escrito) plegado = plegar((escrito = input.value));
+    return plegado;
+  };
   const marcar = (): void => {
     const ocultar = alguno || !hay;
     if (vacio.hidden !== ocultar) vacio.hidden = ocultar;
@@ -40,7 +47,7 @@ export function createListFilter(input: HTMLInputElement, list: HTMLElement, vac
       texts.delete(item);
       hay = true;
       textOf(item);
-      alguno = show(item, plegar(input.value)) || alguno;
+      alguno = show(item, consulta()) || alguno;
       marcar();
     },
     reset() {

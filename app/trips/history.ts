@@ -5,7 +5,7 @@ import { lineas } from './cards.ts';
 import type { RegistroHistorial } from '../protocol/records.ts';
 import { filaHistorial } from './history-model.ts';
 import { accionFila, installListPage, volverAHome } from '../shell/list-page.ts';
-import { viajaEnDetalle } from './detail.ts';
+import { viajaEnDetalle } from './detail-rider.ts';
 
 const REGISTRADA = 'Tu solicitud fue registrada exitosamente.';
 

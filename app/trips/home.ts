@@ -4,7 +4,7 @@ import type { CardActions } from './card-controls.ts';
 import { adelantarViajesHome, installFeed, traerViajesHome } from './feed.ts';
 import { KINDS } from './kinds.ts';
 import { traerTipos } from './kinds-fetch.ts';
-import { elegirPuntos } from './saved-searches.ts';
+import { elegirPuntos } from './search-points.ts';
 
 /** The home page's first requests, sent as the set starts, in the page's order: the kinds, then the feed. */
 export function adelantarHome(ctx: UserContext): void {

@@ -7,6 +7,7 @@ import { desdeHasta } from './card-model.ts';
 import { lineas } from './cards.ts';
 import { accionFila, filaDividida, installListPage, volverAHome } from '../shell/list-page.ts';
 import { copiarPuntos, rutaCompleta } from './search-model.ts';
+import { elegirPuntos } from './search-points.ts';
 import type { Busqueda } from '../protocol/records.ts';
 
 /** Takes a route to the search form, or to point picking when it hasn't two points. */
@@ -15,12 +16,6 @@ export function abrirBusqueda(ctx: UserContext, puntos: Busqueda['puntos']): voi
   ctx.state.values_busquedas = [];
   if (rutaCompleta(ctx.state.puntos_ruta)) void ctx.pages.change('busqueda_mapa', { transition: 'slide' });
   else elegirPuntos(ctx);
-}
-
-/** Point picking for a search: the destination's "Siguiente" then opens the search form. */
-export function elegirPuntos(ctx: UserContext): void {
-  ctx.state.tipo_ruta = 'buscar';
-  void ctx.pages.change('desde_punto', { transition: 'slide' });
 }
 
 /**

@@ -11,7 +11,7 @@ import { KINDS } from './kinds.ts';
 import { installListPage, volverAHome } from '../shell/list-page.ts';
 import { dibujarViajes, SIN_VIAJES } from './card-list.ts';
 import { createRouteMap, extremosRuta } from './route-map.ts';
-import { elegirPuntos } from './saved-searches.ts';
+import { elegirPuntos } from './search-points.ts';
 import { cuerpoPbusqueda, cuerpoViajes2, introBusqueda, rutaCompleta } from './search-model.ts';
 
 const CAMPOS_PUNTOS = ['direccion_hasta', 'barrio_hasta', 'direccion_desde', 'barrio_desde'];

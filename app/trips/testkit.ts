@@ -106,6 +106,10 @@ export function request(backend: Pending[], task: string): Pending {
   return backend.splice(i, 1)[0]!;
 }
 
+/** The oldest unanswered request of `task`, once it has been sent. */
+export const sent = (backend: Pending[], task: string): Promise<Pending> =>
+  vi.waitFor(() => request(backend, task));
+
 export const alerts = (platform: FakePlatform): string[] =>
   platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
 
