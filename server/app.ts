@@ -32,6 +32,8 @@ import { systemClock, type Clock } from './time.ts';
 
 export interface ServerOptions {
   databaseFile: string;
+  /** PostgreSQL (`postgres://…`) instead of the SQLite file. */
+  databaseUrl?: string;
   /** Account mails are written here as files, unless they go to a mail server. */
   outboxDir: string;
   /** A mail server (`smtp://…`) that account mails and suggestions are sent through. */
@@ -113,7 +115,7 @@ const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1…');
 /** Builds the whole reference server (HTTP backend, map look-ups, chat) from its parts. */
 export async function buildServer(options: ServerOptions): Promise<TrevanServer> {
   const clock = options.clock ?? systemClock;
-  const store = await openStore({ databaseFile: options.databaseFile });
+  const store = await openStore(options);
   const { sql } = store;
   if (options.seedDemo !== false)
     await seedDemoCommunity(sql, clock, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { describeDatabase } from './db/store.ts';
 import { buildServer } from './app.ts';
 import { graphFacebookVerifier, refusingFacebookVerifier } from './auth/facebook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAILS } from './db/seed.ts';
@@ -31,8 +32,9 @@ const pushServices = env.PUSH_SERVICES
 const trustProxy = !env.TRUST_PROXY ? undefined : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
 
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+const storeOptions = { databaseFile: join(dataDir, 'trevan.db'), databaseUrl: env.DATABASE_URL || undefined };
 const server = await buildServer({
-  databaseFile: join(dataDir, 'trevan.db'),
+  ...storeOptions,
   outboxDir: join(dataDir, 'outbox'),
   smtpUrl,
   mailFrom: env.MAIL_FROM || undefined,
@@ -73,6 +75,7 @@ const { chatUrl } = await server.listen(port, env.HOST || '127.0.0.1');
 console.log(`\nTrevan está en ${appOrigin}/  (chat: puerto ${new URL(chatUrl).port})`);
 // The mail server's host only: its address may hold a password.
 console.log(`Correos de cuenta: ${smtpUrl ? `servidor ${new URL(smtpUrl).host}` : join(dataDir, 'outbox')}`);
+console.log(`Datos: ${describeDatabase(storeOptions)}`);
 console.log('Cuentas de demostración:');
 for (const email of DEMO_EMAILS) console.log(`  ${email}  /  ${demoPassword}`);
 

@@ -17,7 +17,7 @@ describe('password check under a flood', () => {
       throttledCheck(
         throttle,
         { email: 'ana@trevan.co', password: 'x', client: '10.0.0.1', device },
-        () => account,
+        async () => account,
       );
     const lanes: Lane[] = [];
     verify.mockImplementation(async (_p, _s, lane) => {

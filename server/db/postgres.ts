@@ -1,9 +1,9 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { pgMigrations } from './pg-schema.ts';
 import { positionalValues, toPositional, type Positional } from './placeholders.ts';
 import type { Params, Sql } from './sql.ts';
+import { openTransactionOf, withinTransaction } from './transaction-scope.ts';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -46,7 +46,9 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     if (!found) cache.set(text, (found = toPositional(text)));
     return found;
   };
-  const current = new AsyncLocalStorage<Tx>();
+  // The pool's own object: a call made in the async flow of a transaction it began joins that transaction.
+  let outer: Sql;
+  const joined = () => openTransactionOf(outer)?.sql;
 
   function port(query: () => Query, begin: Sql['transaction']): Sql {
     const exec = (text: string, params?: Params) => {
@@ -102,7 +104,8 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     );
     await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
     try {
-      const result = await current.run(tx, () => work(tx.sql));
+      const open = { owner: outer, sql: tx.sql, live: true };
+      const result = await withinTransaction(open, () => work(tx.sql)).finally(() => (open.live = false));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -114,8 +117,8 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   }
 
   async function transaction<Result>(work: (tx: Sql) => Promise<Result>): Promise<Result> {
-    const joined = current.getStore();
-    if (joined && !joined.done) return nested(joined, work);
+    const inside = joined();
+    if (inside) return inside.transaction(work);
     const client = await pool.connect();
     const state: { broken?: Error } = {};
     try {
@@ -135,10 +138,15 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     }
   }
 
-  return port(() => {
-    const joined = current.getStore();
-    return joined && !joined.done ? joined.query : (text, values) => pool.query(text, values);
-  }, transaction);
+  const direct: Query = (text, values) => pool.query(text, values);
+  const inPool = port(() => direct, transaction);
+  outer = {
+    ...inPool,
+    all: (text, params) => (joined() ?? inPool).all(text, params),
+    get: (text, params) => (joined() ?? inPool).get(text, params),
+    run: (text, params) => (joined() ?? inPool).run(text, params),
+  };
+  return outer;
 }
 
 /** Applies the steps not yet applied, each in its own transaction, under a lock all processes share. */

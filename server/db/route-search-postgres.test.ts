@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bothEngines } from '../test/both-engines.ts';
 import { routeSearchStore, type Box } from './route-search.ts';
-import { DAY_COUNT_POSTGRES, NEAR_TRIPS_POSTGRES } from './route-search-postgres.ts';
+import { NEAR_TRIPS_POSTGRES } from './route-search-postgres.ts';
+import { sqliteSql } from './sqlite.ts';
 
 const cluster = inject('postgres');
 
@@ -63,21 +64,13 @@ describe.skipIf(!cluster)('route search on PostgreSQL', () => {
       around(4.6, -74.08),
       around(4.65, -74.05),
     ],
-  ])('finds what SQLite finds: %s', async (_, date, communityId, kinds, from, to) => {
+  ])('finds through the store what SQLite finds: %s', async (_, date, communityId, kinds, from, to) => {
     const scope = { date, communityId, kinds };
-    const expected = routeSearchStore(engines.db).near(scope, from, to).sort();
-    const params = { date, communityId, kinds: JSON.stringify(kinds) };
-    const boxes = Object.fromEntries(
-      Object.entries({ from, to }).flatMap(([prefix, box]) =>
-        Object.entries(box).map(([k, v]) => [`${prefix}${k[0]!.toUpperCase()}${k.slice(1)}`, v]),
-      ),
-    );
-    const day = Date.parse(`${date}T00:00:00Z`) / 86_400_000;
-    const got = await engines.sql.all<{ id: number }>(NEAR_TRIPS_POSTGRES, { ...params, day, ...boxes });
-    expect(got.map((r) => r.id).sort()).toEqual(expected);
-    expect(await engines.sql.get(DAY_COUNT_POSTGRES, params)).toEqual({
-      n: routeSearchStore(engines.db).count(scope),
-    });
+    const [onSqlite, onPostgres] = [sqliteSql(engines.db), engines.sql].map(routeSearchStore);
+    const sorted = async (ids: Promise<number[]>) => (await ids).sort((a, b) => a - b);
+    const found = await sorted(onSqlite!.near(scope, from, to));
+    expect(await sorted(onPostgres!.near(scope, from, to))).toEqual(found);
+    expect(await onPostgres!.count(scope)).toBe(await onSqlite!.count(scope));
   });
 
   it('reads the route boxes through the GiST index', async () => {

@@ -1,5 +1,6 @@
 import { countOf } from './scalars.ts';
 import type { Sql } from './sql.ts';
+import { DAY_COUNT_POSTGRES, NEAR_TRIPS_POSTGRES } from './route-search-postgres.ts';
 
 export interface Box {
   minLat: number;
@@ -36,12 +37,18 @@ const DAY_COUNT = `
     WHERE c.day = @date AND m.community_id = @communityId
       AND (@kinds = '[]' OR c.kind_id IN (SELECT value FROM json_each(@kinds)))`;
 
-/** Trips whose route boxes touch both search boxes; read from the R*Tree first, so only trips passing near. */
+/**
+ * Trips whose route boxes touch both search boxes; read from the boxes' index first (SQLite's R*Tree,
+ * PostgreSQL's GiST), so only trips passing near.
+ */
 export function routeSearchStore(sql: Sql) {
+  const [candidates, dayCount] =
+    sql.dialect === 'postgres' ? [NEAR_TRIPS_POSTGRES, DAY_COUNT_POSTGRES] : [CANDIDATES, DAY_COUNT];
+  // The kinds as JSON text on both engines: an empty list means every kind.
   const params = (scope: SearchScope) => ({
     date: scope.date,
     communityId: scope.communityId,
-    kinds: scope.kinds,
+    kinds: JSON.stringify(scope.kinds),
   });
   const boxParams = (prefix: string, box: Box) => ({
     [`${prefix}MinLat`]: box.minLat,
@@ -54,7 +61,7 @@ export function routeSearchStore(sql: Sql) {
     /** The ids of the trips in scope whose routes pass through both boxes. */
     async near(scope: SearchScope, from: Box, to: Box): Promise<number[]> {
       const day = Date.parse(`${scope.date}T00:00:00Z`) / 86_400_000;
-      const rows = await sql.all<{ id: number }>(CANDIDATES, {
+      const rows = await sql.all<{ id: number }>(candidates, {
         ...params(scope),
         day,
         ...boxParams('from', from),
@@ -63,6 +70,6 @@ export function routeSearchStore(sql: Sql) {
       return rows.map((r) => r.id);
     },
     /** How many trips in scope leave that day. */
-    count: (scope: SearchScope) => countOf(sql, DAY_COUNT, params(scope)),
+    count: (scope: SearchScope) => countOf(sql, dayCount, params(scope)),
   };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildServer, type ServerOptions, type TrevanServer } from '../app.ts';
 import type { FacebookVerifier } from '../auth/facebook.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { testDatabaseUrl } from './engine.ts';
 import { fixture, PASSWORD, type Fixture, type Member } from './fixture.ts';
 
 /** 07:00 in Bogotá on a Monday. */
@@ -80,6 +81,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const outbox = join(dir, 'outbox');
   const server = await buildServer({
     databaseFile,
+    databaseUrl: await testDatabaseUrl(),
     outboxDir: outbox,
     facebook: fakeFacebook,
     distDir: join(dir, 'dist'),
