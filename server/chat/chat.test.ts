@@ -140,10 +140,11 @@ describe('chat server', () => {
 
   it('answers a sender that asks whether its message was taken, and relays the four arguments only', async () => {
     const atAna = nextMessage(ana);
-    await expect(demo.emitWithAck('chat message', 'con%20aviso', 1, 2, 1)).resolves.toBeUndefined();
-    expect(await atAna).toEqual(['con%20aviso', 1, 2, 1]);
+    const [daniela, anaId] = [id('daniela'), id('ana')];
+    await expect(demo.emitWithAck('chat message', 'con%20aviso', daniela, anaId, 1)).resolves.toBeUndefined();
+    expect(await atAna).toEqual(['con%20aviso', daniela, anaId, 1]);
     // A refused message is taken too: sending it again would not change the answer.
-    await expect(carlos.emitWithAck('chat message', 'falso', 1, 2, 1)).resolves.toBeUndefined();
+    await expect(carlos.emitWithAck('chat message', 'falso', daniela, anaId, 1)).resolves.toBeUndefined();
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function auditStore(sql: Sql) {
       sql.all<AuditRow>(
         `SELECT a.id, a.email, c.nombre AS comunidad, a.accion, a.detalle, a.created
          FROM console_audit a LEFT JOIN communities c ON c.id = a.community_id
-         WHERE @community IS NULL OR a.community_id = @community
+         WHERE CAST(@community AS BIGINT) IS NULL OR a.community_id = @community
          ORDER BY a.id DESC LIMIT ${LIMIT}`,
         { community },
       ),

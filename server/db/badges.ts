@@ -12,7 +12,7 @@ const UNREAD = (controls: string) => `
     AND NOT (m.msg ${controls})`;
 const MARK_READ = `
   INSERT INTO message_reads (member_id, partner_id, last_id)
-  SELECT @member, @partner, max(id) FROM messages
+  SELECT CAST(@member AS BIGINT), CAST(@partner AS BIGINT), max(id) FROM messages
   WHERE receiver_id = @member AND (@partner = 0 OR sender_id = @partner)
   HAVING max(id) IS NOT NULL
   ON CONFLICT (member_id, partner_id) DO UPDATE

@@ -19,7 +19,7 @@ const types = {
 
 /** A serializable transaction that met a concurrent writer (40001) or a deadlock (40P01) may run again. */
 const RETRIED = new Set(['40001', '40P01']);
-const ATTEMPTS = 8;
+const ATTEMPTS = 20;
 
 /** Any number, the same in every process and version, that names the lock migrations run under. */
 const MIGRATION_LOCK = 0x7472_6576;
@@ -45,6 +45,15 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     let found = cache.get(text);
     if (!found) cache.set(text, (found = toPositional(text)));
     return found;
+  };
+  let last: Promise<void> = Promise.resolve();
+  /** Waits for the transactions begun before; answers what ends this one's turn. */
+  const takeTurn = (): Promise<() => void> => {
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const before = last;
+    last = before.then(() => mine);
+    return before.then(() => release);
   };
   // The pool's own object: a call made in the async flow of a transaction it began joins that transaction.
   let outer: Sql;
@@ -119,6 +128,18 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   async function transaction<Result>(work: (tx: Sql) => Promise<Result>): Promise<Result> {
     const inside = joined();
     if (inside) return inside.transaction(work);
+    // This process's transactions take turns, as on SQLite: they touch the same few rows (a community's
+    // feed version, a day's counts), and taking turns costs less than failing and running again. Only
+    // those of other processes can then meet them.
+    const release = await takeTurn();
+    try {
+      return await attempts(work);
+    } finally {
+      release();
+    }
+  }
+
+  async function attempts<Result>(work: (tx: Sql) => Promise<Result>): Promise<Result> {
     const client = await pool.connect();
     const state: { broken?: Error } = {};
     try {
@@ -128,8 +149,8 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (state.broken || !code || !RETRIED.has(code) || attempt >= ATTEMPTS) throw error;
-          // A little apart, so the same two writers do not meet again at once.
-          await sleep(Math.random() * 5 * attempt);
+          // Further apart each time, so the same two writers do not meet again at once.
+          await sleep(Math.random() * Math.min(2 ** attempt, 100));
         }
       }
     } finally {

@@ -1,8 +1,9 @@
 import type { Sql } from './sql.ts';
 
 export function pushTokensStore(sql: Sql) {
-  // Tokens saved in the same second keep the order they were saved in.
-  const newest = sql.dialect === 'sqlite' ? 'updated DESC, rowid DESC' : 'updated DESC';
+  // Tokens saved in the same second keep the order they were written in: SQLite's row ids, PostgreSQL's row
+  // versions (a token saved again counts as written then).
+  const newest = sql.dialect === 'sqlite' ? 'updated DESC, rowid DESC' : 'updated DESC, ctid DESC';
   const dropOldest = `
     DELETE FROM push_tokens WHERE member_id = @member AND token NOT IN (
       SELECT token FROM push_tokens WHERE member_id = @member ORDER BY ${newest} LIMIT @kept)`;

@@ -8,12 +8,12 @@ const MADE = `
     SELECT t.member_id, t.id AS trip_id, 'conductor' AS role FROM trips t
       JOIN members m ON m.id = t.member_id
       WHERE m.community_id = @community AND t.cancelled = 0 AND t.salida < @now
-        AND (@kind IS NULL OR t.kind_id = @kind)
+        AND (CAST(@kind AS BIGINT) IS NULL OR t.kind_id = @kind)
     UNION ALL
     SELECT s.member_id, s.trip_id, 'pasajero' FROM seat_requests s
       JOIN members m ON m.id = s.member_id JOIN trips t ON t.id = s.trip_id
       WHERE m.community_id = @community AND s.estado = 2 AND t.cancelled = 0 AND t.salida < @now
-        AND (@kind IS NULL OR t.kind_id = @kind)
+        AND (CAST(@kind AS BIGINT) IS NULL OR t.kind_id = @kind)
   )`;
 
 export interface MemberRank {
@@ -51,7 +51,7 @@ const MEMBERS = `
          CASE WHEN m.foto IS NOT NULL THEN 1 ELSE 0 END AS has_photo, count(*) AS numero_viajes
   FROM made JOIN members m ON m.id = made.member_id
     LEFT JOIN areas a ON a.community_id = m.community_id AND a.clave = m.area
-  WHERE @area IS NULL OR m.area = @area
+  WHERE CAST(@area AS TEXT) IS NULL OR m.area = @area
   GROUP BY m.id, a.nombre ORDER BY numero_viajes DESC, nombre, m.id LIMIT ${LIMIT}`;
 const AREAS = `
   WITH ${MADE}

@@ -3,6 +3,7 @@ import { FEED_SQL } from '../db/trips.ts';
 import type { Community } from '../test/fixture.ts';
 import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { tripFields } from '../test/trip-fields.ts';
+import { testEngine } from '../test/engine.ts';
 
 let h: Harness;
 let company: Community;
@@ -107,17 +108,21 @@ describe('the feed reply cache', () => {
     expect(await trip(first?.vid ?? 0)).toBeUndefined();
   });
 
-  it('is read from the index in departure order, with no sort', async () => {
-    const plan = (
-      await sql().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${FEED_SQL}`, [
-        company.id,
-        '2025-03-10 00:00:00',
-        200,
-      ])
-    ).map((row) => row.detail);
-    expect(plan).toContain('SEARCH t USING INDEX trips_feed (community_id=? AND salida>?)');
-    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
-  });
+  // SQLite's planner; PostgreSQL's plans are checked beside its schema.
+  it.skipIf(testEngine === 'postgres')(
+    'is read from the index in departure order, with no sort',
+    async () => {
+      const plan = (
+        await sql().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${FEED_SQL}`, [
+          company.id,
+          '2025-03-10 00:00:00',
+          200,
+        ])
+      ).map((row) => row.detail);
+      expect(plan).toContain('SEARCH t USING INDEX trips_feed (community_id=? AND salida>?)');
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    },
+  );
 });
 
 describe('compression', () => {

@@ -5,6 +5,7 @@ import { CLEAN, kept, phonePhoto } from '../test/phone-photo.ts';
 import { startHarness, type Harness, type Session } from '../test/harness.ts';
 import { BUDGETS } from '../limits/budgets.ts';
 import { MAX_CHAT_REPLY, MAX_PHOTO } from './messages.ts';
+import { testEngine } from '../test/engine.ts';
 
 let h: Harness;
 let demo: Session;
@@ -142,7 +143,8 @@ describe('conversations', () => {
     expect((await chat(demo, demo)).result).toBe(1);
   });
 
-  it('reads both listings through the indexes', async () => {
+  // SQLite's planner; PostgreSQL's plans are checked beside its schema.
+  it.skipIf(testEngine === 'postgres')('reads both listings through the indexes', async () => {
     const { sql } = h.server.services;
     const plans = [
       'SELECT MAX(id) FROM messages WHERE sender_id = 1 GROUP BY receiver_id',

@@ -77,29 +77,32 @@ async function publish(ctx: MemberContext): Promise<Reply> {
   let distancia = trip.optionalNumber('distancia', { min: 0, max: 2_000_000 });
   let tiempo = trip.optionalNumber('tiempo', { min: 0, max: 1_000_000 });
   const repeats = repeatDays(trip);
-  await fairUse(ctx, 1 + repeats.length);
   if (distancia === null || tiempo === null) {
     // Published before the app measured the route: keep a street-grid estimate instead.
     const estimate = estimateRoute(points, kind.nombre === 'pie' ? 'walking' : 'driving');
     distancia ??= estimate.distance;
     tiempo ??= estimate.duration;
   }
-  const [vid = 0] = await trips.publish(
-    {
-      memberId: ctx.member.id,
-      kindId,
-      descripcion,
-      salida,
-      cupos,
-      contribucion: kind.contribucion ? contribucion : '',
-      distancia,
-      tiempo,
-      points,
-      created: localDateTime(clock.now()),
-    },
-    repeats,
-    saveRoute ? routeName : null,
-  );
+  // Counted and stored in one transaction, so that requests sent at once cannot all pass the count.
+  const [vid = 0] = await ctx.services.sql.transaction(async () => {
+    await fairUse(ctx, 1 + repeats.length);
+    return trips.publish(
+      {
+        memberId: ctx.member.id,
+        kindId,
+        descripcion,
+        salida,
+        cupos,
+        contribucion: kind.contribucion ? contribucion : '',
+        distancia,
+        tiempo,
+        points,
+        created: localDateTime(clock.now()),
+      },
+      repeats,
+      saveRoute ? routeName : null,
+    );
+  });
   // Repeats run the same route: the first trip is the one searches hear of.
   await alertSavedSearches(ctx.services, {
     id: vid,

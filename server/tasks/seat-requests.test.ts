@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCEPTED, LIST_REQUESTS, REJECTED } from '../db/seat-requests.ts';
 import { startHarness, type Harness, type Session } from '../test/harness.ts';
+import { testEngine } from '../test/engine.ts';
 
 let h: Harness;
 const sessions: Record<string, Session> = {};
@@ -160,7 +161,8 @@ describe('seat requests', () => {
     expect((await solicitudes('carlos')).map((s) => s.nombre)).not.toContain('Andrés Castro');
   });
 
-  it('reads the lists through indexes', async () => {
+  // SQLite's planner; PostgreSQL's plans are checked beside its schema.
+  it.skipIf(testEngine === 'postgres')('reads the lists through indexes', async () => {
     const plan = await h.server.services.sql.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${LIST_REQUESTS}`, [
       1,
       '2025-01-01',

@@ -95,7 +95,7 @@ describe('vurerod.pviaje', () => {
     );
     expect(json.result).toBe(2);
     const row = await h.server.services.sql.get(
-      `SELECT r.nombre_modelo, t.distancia > 0 AS measured,
+      `SELECT r.nombre_modelo, CASE WHEN t.distancia > 0 THEN 1 ELSE 0 END AS measured,
               (SELECT count(*) FROM saved_route_points p WHERE p.route_id = r.id) AS points
        FROM trips t JOIN saved_routes r ON r.id = t.route_id WHERE t.id = ?`,
       [json.vid],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleKit, type ConsoleKit } from '../../test/console.ts';
 import { startHarness, type Harness } from '../../test/harness.ts';
+import { mondayOf } from '../../db/admin-impact.ts';
 
 let h: Harness;
 let kit: ConsoleKit;
@@ -28,20 +29,46 @@ const seat = (trip: number, memberId: number, estado: 1 | 2 | 3) =>
     [trip, memberId, estado],
   );
 
+interface Sums {
+  community_id: number;
+  semana: string;
+  member_id: number;
+  publicados: number;
+  pedidos: number;
+  aceptados: number;
+  km_compartidos: number;
+  km_ahorrados: number;
+}
+
+const rounded = ({ km_compartidos, km_ahorrados, ...counts }: Sums) => ({
+  ...counts,
+  c: Number(km_compartidos.toFixed(6)),
+  a: Number(km_ahorrados.toFixed(6)),
+});
+
 /** The kept sums, and the same sums worked out afresh from the trips and seat requests. */
 async function keptAndFresh() {
-  const kept = await sql().all(
-    `SELECT community_id, semana, member_id, publicados, pedidos, aceptados,
-            round(km_compartidos, 6) AS c, round(km_ahorrados, 6) AS a
+  const kept = await sql().all<Sums>(
+    `SELECT community_id, semana, member_id, publicados, pedidos, aceptados, km_compartidos, km_ahorrados
      FROM impact_weeks WHERE publicados <> 0 OR pedidos <> 0 ORDER BY 1, 2, 3`,
   );
-  const fresh = await sql().all(
-    `SELECT community_id, date(salida, 'weekday 0', '-6 days') AS semana, member_id, sum(publicados) AS publicados,
-            sum(pedidos) AS pedidos, sum(aceptados) AS aceptados, round(sum(km_compartidos), 6) AS c,
-            round(sum(km_ahorrados), 6) AS a
-     FROM impact_contributions GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+  const rows = await sql().all<Sums & { salida: string }>(
+    `SELECT community_id, salida, member_id, publicados, pedidos, aceptados, km_compartidos, km_ahorrados
+     FROM impact_contributions`,
   );
-  return { kept, fresh };
+  const fresh = new Map<string, Sums>();
+  for (const { salida, ...row } of rows) {
+    const semana = mondayOf(salida);
+    const key = [row.community_id, semana, row.member_id].join(' ');
+    const sum = fresh.get(key);
+    if (!sum) fresh.set(key, { ...row, semana });
+    else
+      for (const field of ['publicados', 'pedidos', 'aceptados', 'km_compartidos', 'km_ahorrados'] as const)
+        sum[field] += row[field];
+  }
+  const order = (a: Sums, b: Sums) =>
+    a.community_id - b.community_id || a.semana.localeCompare(b.semana) || a.member_id - b.member_id;
+  return { kept: kept.map(rounded), fresh: [...fresh.values()].sort(order).map(rounded) };
 }
 
 // The sums are checked first: the figures' requests then give the push notices of these seat requests their turn.
