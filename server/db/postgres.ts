@@ -55,8 +55,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     last = before.then(() => mine);
     return before.then(() => release);
   };
-  // The pool's own object: a call made in the async flow of a transaction it began joins that transaction.
-  let outer: Sql;
+  // A call made on the pool's own object in the async flow of a transaction it began joins that transaction.
   const joined = () => openTransactionOf(outer)?.sql;
 
   function port(query: () => Query, begin: Sql['transaction']): Sql {
@@ -161,7 +160,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
 
   const direct: Query = (text, values) => pool.query(text, values);
   const inPool = port(() => direct, transaction);
-  outer = {
+  const outer: Sql = {
     ...inPool,
     all: (text, params) => (joined() ?? inPool).all(text, params),
     get: (text, params) => (joined() ?? inPool).get(text, params),
