@@ -1,9 +1,9 @@
 // `npm run admin -- operador correo@ejemplo.co`: makes (or promotes) the installation's operator and prints
 // a one-time link to choose the console password. Reads the same settings as the server.
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { CONSOLE_LINK_HOURS, consoleAccountsStore } from './db/admin-accounts.ts';
-import { openStore } from './db/store.ts';
+import { openStore, storeOptionsFrom } from './db/store.ts';
 import { CONSOLE_PASSWORD_PATH } from './tasks/admin/password.ts';
 import { localDateTime, systemClock } from './time.ts';
 
@@ -18,7 +18,7 @@ const env = process.env;
 const dataDir = resolve(env.DATA_DIR ?? './data');
 const origin = (env.APP_ORIGIN ?? `http://localhost:${env.PORT ?? 8080}`).replace(/\/$/, '');
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-const store = await openStore({ databaseFile: join(dataDir, 'trevan.db') });
+const store = await openStore(storeOptionsFrom(dataDir));
 const accounts = consoleAccountsStore(store.sql, systemClock);
 const id = await accounts.ensure(email, true, localDateTime(systemClock.now()));
 const token = await accounts.newLink(id);

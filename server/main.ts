@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { describeDatabase } from './db/store.ts';
+import { describeDatabase, storeOptionsFrom } from './db/store.ts';
 import { buildServer } from './app.ts';
 import { graphFacebookVerifier, refusingFacebookVerifier } from './auth/facebook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAILS } from './db/seed.ts';
@@ -32,7 +32,7 @@ const pushServices = env.PUSH_SERVICES
 const trustProxy = !env.TRUST_PROXY ? undefined : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
 
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-const storeOptions = { databaseFile: join(dataDir, 'trevan.db'), databaseUrl: env.DATABASE_URL || undefined };
+const storeOptions = storeOptionsFrom(dataDir, env);
 const server = await buildServer({
   ...storeOptions,
   outboxDir: join(dataDir, 'outbox'),

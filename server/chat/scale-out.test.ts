@@ -1,4 +1,5 @@
-// Two real server processes on one database, their chats joined and their limits counted through a real Redis.
+// Two real server processes on one database, their chats joined and their limits counted through a real Redis;
+// on PostgreSQL each with a data folder of its own, sharing nothing else.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { outboxMailer } from '../mail/mailer.ts';
 import { createServices } from '../services.ts';
 import { fixture, PASSWORD, type Member } from '../test/fixture.ts';
 import { encodeFields } from '../test/harness.ts';
+import { testDatabaseUrl } from '../test/engine.ts';
 import { systemClock } from '../time.ts';
 import { redisServer, startRedis, startServerProcess } from '../test/processes.ts';
 import type { ClientToServerEvents, MemberId, ServerToClientEvents } from './events.ts';
@@ -27,8 +29,14 @@ interface Node {
 }
 const nodes: Node[] = [];
 
+let databaseUrl: string | undefined;
+
 async function startNode(redisUrl: string): Promise<Node> {
-  const { child, port, chatPort } = await startServerProcess(dir, { REDIS_URL: redisUrl });
+  const own = databaseUrl ? join(dir, `proceso-${nodes.length + 1}`) : dir;
+  const { child, port, chatPort } = await startServerProcess(own, {
+    REDIS_URL: redisUrl,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
   children.push(child);
   return { http: `http://127.0.0.1:${port}`, chat: `http://127.0.0.1:${chatPort}/` };
 }
@@ -45,7 +53,7 @@ async function post(node: Node, path: string, fields: [string, string][], cookie
 
 /** Two members of one community, written into the database that both processes open. */
 async function makeMembers(): Promise<Member[]> {
-  const store = await openStore({ databaseFile: join(dir, 'trevan.db') });
+  const store = await openStore({ databaseFile: join(dir, 'trevan.db'), databaseUrl });
   const clock = systemClock;
   const mailer = outboxMailer(join(dir, 'outbox'), clock);
   const f = fixture(
@@ -98,6 +106,7 @@ describe.skipIf(!redisServer)('two processes through Redis', () => {
     const redis = await startRedis();
     stopRedis = redis.stop;
     const redisUrl = redis.url;
+    databaseUrl = await testDatabaseUrl();
     // With a community in it, the processes leave the database as it is.
     people = await makeMembers();
     nodes.push(await startNode(redisUrl));
@@ -120,6 +129,17 @@ describe.skipIf(!redisServer)('two processes through Redis', () => {
     );
     demo.socket.emit('chat message', 'Hola%20desde%20A', demo.uid, ana.uid, 1);
     expect(await received).toEqual(['Hola%20desde%20A', demo.uid, ana.uid, 1]);
+    // Signed in on A, Ana reads the feed on B.
+    const feed = await post(
+      b,
+      '/portal/site/index.php?option=com_trevan',
+      [
+        ['uid', String(ana.uid)],
+        ['task', 'vurerod.viajes_muro'],
+      ],
+      ana.cookie,
+    );
+    expect(feed.json.result).toBe(2);
 
     // Ana signs out through process A: her connection held by process B goes.
     const dropped = new Promise((resolve) => ana.socket.once('disconnect', resolve));

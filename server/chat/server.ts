@@ -104,23 +104,27 @@ function wire(socket: ChatSocket, communityOf: CommunityOf, services: Services):
     if (target !== null) void socket.join(target);
     if (typeof done === 'function') done(target !== null);
   });
-  socket.on(
-    'chat message',
-    async (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown, taken) => {
-      if (typeof taken === 'function') taken();
-      const to = asMemberId(receiver);
-      if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
-        return;
-      // Chat stays inside the community.
-      if ((await communityOf(to)) !== community) return;
-      // Counted per member, over all their connections and chat processes.
-      const within = await services.budgets.take('chatLine', memberId).catch(() => false);
-      if (!within) return void socket.emit('aviso', BUDGETS.chatLine.refusal);
-      // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
-      const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
-      socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
-    },
-  );
+  // One connection's lines are relayed in the order it sent them, though each waits on look-ups of its own.
+  let relayed = Promise.resolve();
+  const relay = async (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown) => {
+    const to = asMemberId(receiver);
+    if (typeof text !== 'string' || asMemberId(sender) !== memberId || to === null || !validKind(kind))
+      return;
+    // Chat stays inside the community.
+    if ((await communityOf(to)) !== community) return;
+    // Counted per member, over all their connections and chat processes.
+    const within = await services.budgets.take('chatLine', memberId).catch(() => false);
+    if (!within) return void socket.emit('aviso', BUDGETS.chatLine.refusal);
+    // The sender's other phones get a copy of a chat line, never of a notice: they would journal it as text.
+    const rooms = CONTROL_TEXTS.has(text) ? [memberRoom(to)] : [memberRoom(to), memberRoom(memberId)];
+    socket.to(rooms).emit('chat message', text, sender, receiver, kind as MessageKind);
+  };
+  socket.on('chat message', (text: unknown, sender: MemberId, receiver: MemberId, kind: unknown, taken) => {
+    if (typeof taken === 'function') taken();
+    relayed = relayed
+      .then(() => relay(text, sender, receiver, kind))
+      .catch((err: unknown) => console.warn('chat:', err));
+  });
 }
 
 export interface ChatServer {

@@ -71,8 +71,14 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
     const [first, second] = [signal(), signal()];
     let attempts = 0;
     // Each reads what the other writes, so they cannot both commit as they are.
-    const writer = (name: string, mine: ReturnType<typeof signal>, theirs: ReturnType<typeof signal>) =>
-      sql.transaction(async (tx) => {
+    // Two pools, as two processes: one process's own transactions take turns.
+    const writer = (
+      on: Sql,
+      name: string,
+      mine: ReturnType<typeof signal>,
+      theirs: ReturnType<typeof signal>,
+    ) =>
+      on.transaction(async (tx) => {
         attempts++;
         const { n } = (await tx.get<{ n: number }>(
           "SELECT count(*) AS n FROM server_keys WHERE name LIKE 'w%'",
@@ -81,12 +87,28 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
         await theirs.reached;
         await tx.run('INSERT INTO server_keys (name, value) VALUES (?, ?)', [name, String(n)]);
       });
-    await Promise.all([writer('w1', first, second), writer('w2', second, first)]);
+    await Promise.all([writer(sql, 'w1', first, second), writer(other, 'w2', second, first)]);
     expect(attempts).toBeGreaterThan(2);
     const seen = await sql.all<{ value: string }>(
       "SELECT value FROM server_keys WHERE name LIKE 'w%' ORDER BY value",
     );
     expect(seen.map((r) => r.value)).toEqual(['0', '1']);
+  });
+
+  it("takes this process's transactions in turn, so none of them has to run again", async () => {
+    let attempts = 0;
+    const bump = () =>
+      sql.transaction(async (tx) => {
+        attempts++;
+        const row = await tx.get<{ value: string }>("SELECT value FROM server_keys WHERE name = 'turns'");
+        await tx.run(
+          "INSERT INTO server_keys (name, value) VALUES ('turns', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+          [String(Number(row?.value ?? 0) + 1)],
+        );
+      });
+    await Promise.all(Array.from({ length: 20 }, bump));
+    expect(attempts).toBe(20);
+    expect(await sql.get("SELECT value FROM server_keys WHERE name = 'turns'")).toEqual({ value: '20' });
   });
 
   it('never gives the last seat twice to two requests accepted at once', async () => {
@@ -98,8 +120,13 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
       [trip, trip],
     );
     const [first, second] = [signal(), signal()];
-    const accept = (member: number, mine: ReturnType<typeof signal>, theirs: ReturnType<typeof signal>) =>
-      sql.transaction(async (tx) => {
+    const accept = (
+      on: Sql,
+      member: number,
+      mine: ReturnType<typeof signal>,
+      theirs: ReturnType<typeof signal>,
+    ) =>
+      on.transaction(async (tx) => {
         const { taken, cupos } = (await tx.get<{ taken: number; cupos: number }>(
           `SELECT (SELECT count(*) FROM seat_requests WHERE trip_id = t.id AND estado = 2) AS taken, t.cupos
            FROM trips t WHERE t.id = ?`,
@@ -114,7 +141,7 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
         ]);
         return true;
       });
-    const answers = await Promise.all([accept(2, first, second), accept(3, second, first)]);
+    const answers = await Promise.all([accept(sql, 2, first, second), accept(other, 3, second, first)]);
     expect(answers.sort()).toEqual([false, true]);
     expect(
       await sql.get('SELECT count(*) AS n FROM seat_requests WHERE trip_id = ? AND estado = 2', [trip]),

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { openDatabase } from './open.ts';
 import { openPostgres } from './postgres.ts';
 import type { Sql } from './sql.ts';
@@ -14,6 +15,12 @@ export interface Store {
   sql: Sql;
   close(): Promise<void>;
 }
+
+/** Where the server and its command-line tools keep their data: `DATABASE_URL`, else the data folder's file. */
+export const storeOptionsFrom = (dataDir: string, env = process.env): StoreOptions => ({
+  databaseFile: join(dataDir, 'trevan.db'),
+  databaseUrl: env.DATABASE_URL || undefined,
+});
 
 /** Opens the server's database: the one place that knows which engine holds it. */
 export async function openStore(options: StoreOptions): Promise<Store> {
