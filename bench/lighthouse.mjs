@@ -1,7 +1,8 @@
 // Lighthouse (mobile: emulated phone, simulated slow 4G, 4× CPU slowdown) on the signed-in user.html whose
 // feed holds 200 trips, served by the reference server from a production build, in Debian's Chromium.
 // Run: npx tsx bench/lighthouse.mjs [runs]   (PORT / CHAT_PORT, 8882 / 5882 by default; CHROMIUM_PATH;
-// LIGHTHOUSE_JSON=prefix also writes each run's whole report)
+// LIGHTHOUSE_JSON=prefix also writes each run's whole report; LIGHTHOUSE_GRAPH=1 prints what each run's
+// simulated LCP waited on)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { buildServer } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
 import { openStore } from '../server/db/store.ts';
 import { fillTrips } from './fill.ts';
+import { printLcpGraphs } from './lantern-graph.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const port = Number(process.env.PORT ?? 8882);
@@ -79,7 +81,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const figures = { performance: [], lcp: [], tbt: [], fcp: [], cls: [], si: [] };
 for (let i = 0; i < runs; i++) {
   await clearCache();
-  const { lhr } = await lighthouse(`${origin}/user.html`, {
+  const { lhr, artifacts } = await lighthouse(`${origin}/user.html`, {
     port: chrome.port,
     output: 'json',
     logLevel: 'error',
@@ -107,6 +109,7 @@ for (let i = 0; i < runs; i++) {
     `run ${i + 1}: performance ${run.performance}  LCP ${run.lcp.toFixed(0)} ms  TBT ${run.tbt.toFixed(0)} ms  ` +
       `FCP ${run.fcp.toFixed(0)} ms  SI ${run.si.toFixed(0)} ms  CLS ${run.cls.toFixed(3)}  LCP element ${lcpElement ?? '?'}`,
   );
+  if (process.env.LIGHTHOUSE_GRAPH) await printLcpGraphs(lhr, artifacts);
 }
 console.log(
   `\nLighthouse ${lighthouse.version ?? '12.2.3'} mobile, user.html with a 200-trip feed, medians of ${runs}: ` +
