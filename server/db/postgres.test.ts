@@ -70,9 +70,15 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
   it('runs a transaction again from the start when a concurrent one made it fail to serialize', async () => {
     const [first, second] = [signal(), signal()];
     let attempts = 0;
-    // Each reads what the other writes, so they cannot both commit as they are.
-    const writer = (name: string, mine: ReturnType<typeof signal>, theirs: ReturnType<typeof signal>) =>
-      sql.transaction(async (tx) => {
+    // Each reads what the other writes, so they cannot both commit as they are. One process's transactions
+    // take turns, so the two come from two pools, as from two processes.
+    const writer = (
+      pool: Sql,
+      name: string,
+      mine: ReturnType<typeof signal>,
+      theirs: ReturnType<typeof signal>,
+    ) =>
+      pool.transaction(async (tx) => {
         attempts++;
         const { n } = (await tx.get<{ n: number }>(
           "SELECT count(*) AS n FROM server_keys WHERE name LIKE 'w%'",
@@ -81,7 +87,7 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
         await theirs.reached;
         await tx.run('INSERT INTO server_keys (name, value) VALUES (?, ?)', [name, String(n)]);
       });
-    await Promise.all([writer('w1', first, second), writer('w2', second, first)]);
+    await Promise.all([writer(sql, 'w1', first, second), writer(other, 'w2', second, first)]);
     expect(attempts).toBeGreaterThan(2);
     const seen = await sql.all<{ value: string }>(
       "SELECT value FROM server_keys WHERE name LIKE 'w%' ORDER BY value",
@@ -98,8 +104,13 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
       [trip, trip],
     );
     const [first, second] = [signal(), signal()];
-    const accept = (member: number, mine: ReturnType<typeof signal>, theirs: ReturnType<typeof signal>) =>
-      sql.transaction(async (tx) => {
+    const accept = (
+      pool: Sql,
+      member: number,
+      mine: ReturnType<typeof signal>,
+      theirs: ReturnType<typeof signal>,
+    ) =>
+      pool.transaction(async (tx) => {
         const { taken, cupos } = (await tx.get<{ taken: number; cupos: number }>(
           `SELECT (SELECT count(*) FROM seat_requests WHERE trip_id = t.id AND estado = 2) AS taken, t.cupos
            FROM trips t WHERE t.id = ?`,
@@ -114,7 +125,7 @@ describe.skipIf(!cluster)('the PostgreSQL driver', () => {
         ]);
         return true;
       });
-    const answers = await Promise.all([accept(2, first, second), accept(3, second, first)]);
+    const answers = await Promise.all([accept(sql, 2, first, second), accept(other, 3, second, first)]);
     expect(answers.sort()).toEqual([false, true]);
     expect(
       await sql.get('SELECT count(*) AS n FROM seat_requests WHERE trip_id = ? AND estado = 2', [trip]),
