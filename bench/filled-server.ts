@@ -40,9 +40,14 @@ export async function serverWith(
   await fillTrips(sql, options.clock?.now() ?? new Date(), { total: total - seeded, upcoming: 250 });
   await prepare?.(sql, dir);
   await close();
+  return { ...(await serverOn(options)), dir, databaseFile: options.databaseFile, options };
+}
+
+/** A server on these options, listening on a free port. */
+export async function serverOn(options: ServerOptions) {
   const server = await buildServer(options);
   const { httpUrl } = await server.listen(0);
-  return { server, httpUrl, dir, databaseFile: options.databaseFile };
+  return { server, httpUrl };
 }
 
 /** Signs the demo member in; answers the member's id and the load tool's options for its feed. */

@@ -2,33 +2,37 @@
 // Bogotá, the searched day always holding 300 of them and the rest spread over a year; then that day
 // filled up to 3,000, to show the cost follows the trips near the route. For each step: the trips leaving
 // that day, how many the R*Tree hands over as passing near both points, how many match, and requests per
-// second with median and p99; first, for scale, a task that reads one small table.
-// Run: npx tsx bench/route-search.mjs   (BENCH_SECONDS sets the length of each run, 10 by default;
-// BENCH_CONNECTIONS the connections at once, 10 by default)
+// second with median and p99; first, for scale, a task that reads one small table. Each step on SQLite, then
+// on PostgreSQL holding the same rows (the SQLite file copied), with the ratio of the two.
+// Run: npx tsx bench/route-search.mjs [--sqlite|--postgres]   (BENCH_SECONDS sets the length of each run,
+// 10 by default; BENCH_CONNECTIONS the connections at once, 10 by default)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../server/app.ts';
 import { refusingFacebookVerifier } from '../server/auth/facebook.ts';
 import { boxAround } from '../server/geo/route-match.ts';
 import { SEARCH_RADIUS_M } from '../server/tasks/search.ts';
 import { localDateTime } from '../server/time.ts';
+import { engineName, enginesFromArgs, postgresCopyOf, ratio, stopEngines } from './engines.ts';
+import { serverOn } from './filled-server.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DAYS = 365;
 const SEARCHED = 7;
+const { engines } = enginesFromArgs(process.argv.slice(2));
 const dir = mkdtempSync(join(tmpdir(), 'trevan-bench-'));
-const server = await buildServer({
+const options = {
   databaseFile: join(dir, 'trevan.db'),
   outboxDir: join(dir, 'outbox'),
   distDir: join(dir, 'dist'),
   chatPort: 0,
   appOrigin: 'http://127.0.0.1',
   facebook: refusingFacebookVerifier,
-});
-const { httpUrl } = await server.listen(0);
+};
+// The trips are stored through this SQLite server; PostgreSQL gets a copy of its file at each step.
+const { server, httpUrl } = await serverOn(options);
 const { sql, trips, routeSearch } = server.services;
 const component = `${httpUrl}/portal/site/index.php?option=com_trevan`;
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
@@ -108,52 +112,86 @@ const otherDay = () => {
   return d >= SEARCHED ? d + 1 : d;
 };
 
-async function measure(label) {
-  await sql.run('PRAGMA optimize');
-  const near = await routeSearch.near(
+/** The search and the small task on one engine's server: its counts and its load figures. */
+async function runOn(target, withReference) {
+  const { services } = target.server;
+  const url = `${target.httpUrl}/portal/site/index.php?option=com_trevan`;
+  const run = (task) =>
+    autocannon({
+      url,
+      method: 'POST',
+      headers: { ...form, cookie },
+      body: task,
+      connections,
+      duration: seconds,
+    });
+  const near = await services.routeSearch.near(
     scope,
     boxAround(origin, SEARCH_RADIUS_M),
     boxAround(destination, SEARCH_RADIUS_M),
   );
   // A fresh connection: the one kept alive may have closed while the trips were stored.
   const reply = await (
-    await fetch(component, { method: 'POST', headers: { ...form, cookie, connection: 'close' }, body })
+    await fetch(url, { method: 'POST', headers: { ...form, cookie, connection: 'close' }, body })
   ).json();
-  const result = await autocannon({
-    url: component,
-    method: 'POST',
-    headers: { ...form, cookie },
-    body,
-    connections,
-    duration: seconds,
-  });
-  const failed = result.non2xx + result.errors + result.timeouts;
-  console.log(
-    `${label.padStart(12)} ${String(await thatDay()).padStart(10)} ${String(near.length).padStart(11)} ` +
-      `${String(reply.viajes.length).padStart(9)} ${result.requests.average.toFixed(0).padStart(9)} ` +
-      `${String(result.latency.p50).padStart(6)} ms ${String(result.latency.p99).padStart(4)} ms` +
-      (failed ? `   ${failed} failed` : ''),
-  );
+  const reference = withReference
+    ? await run(`uid=${user.uid}&task=vurerod.tipos_viajes&option=com_trevan`)
+    : null;
+  const result = await run(body);
+  return {
+    thatDay: await services.routeSearch.count(scope),
+    near: near.length,
+    matched: reply.viajes.length,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+    reference,
+  };
 }
 
+const lines = [];
+const ratios = [];
+let first = true;
+
+async function measure(label) {
+  await sql.run('PRAGMA optimize');
+  const figures = {};
+  for (const engine of engines) {
+    // The session the bench signed in with is copied along with every other row.
+    const target =
+      engine === 'sqlite'
+        ? { server, httpUrl }
+        : await serverOn({ ...options, databaseUrl: await postgresCopyOf(options.databaseFile) });
+    const f = (figures[engine] = await runOn(target, first));
+    if (engine === 'postgres') await target.server.close();
+    if (f.reference)
+      console.log(
+        `${engineName[engine]}: vurerod.tipos_viajes for scale: ${f.reference.requests.average.toFixed(0)} req/s, ` +
+          `median ${f.reference.latency.p50} ms, p99 ${f.reference.latency.p99} ms`,
+      );
+    lines.push(
+      `${engineName[engine].padEnd(10)} ${label.padStart(12)} ${String(f.thatDay).padStart(10)} ` +
+        `${String(f.near).padStart(11)} ${String(f.matched).padStart(9)} ${f.rps.toFixed(0).padStart(9)} ` +
+        `${String(f.p50).padStart(6)} ms ${String(f.p99).padStart(4)} ms` +
+        (f.failed ? `   ${f.failed} failed` : ''),
+    );
+    console.log(lines.at(-1));
+  }
+  first = false;
+  const { sqlite, postgres } = figures;
+  if (sqlite && postgres)
+    ratios.push(
+      `${label.padStart(12)}   req/s ${ratio(postgres.rps, sqlite.rps)}   p99 ${ratio(postgres.p99, sqlite.p99)}`,
+    );
+}
+
+const header = 'engine     trips stored   that day   near both   matched     req/s   median    p99';
 console.log(
   `${seconds} s per run, ${connections} connections, Node ${process.version}; search ${fecha}, radius ${SEARCH_RADIUS_M} m`,
 );
-console.log('trips stored   that day   near both   matched     req/s   median    p99');
+console.log(header);
 
-// For scale: the same server answering a task that reads one small table.
-const reference = await autocannon({
-  url: component,
-  method: 'POST',
-  headers: { ...form, cookie },
-  body: `uid=${user.uid}&task=vurerod.tipos_viajes&option=com_trevan`,
-  connections,
-  duration: seconds,
-});
-console.log(
-  `vurerod.tipos_viajes for scale: ${reference.requests.average.toFixed(0)} req/s, ` +
-    `median ${reference.latency.p50} ms, p99 ${reference.latency.p99} ms`,
-);
 const stored = async () => (await sql.get('SELECT count(*) AS n FROM trips')).n;
 await addTrips(300 - (await thatDay()), () => SEARCHED);
 for (const size of [1_000, 10_000, 100_000]) {
@@ -166,4 +204,12 @@ await addTrips(3_000 - (await thatDay()), () => SEARCHED);
 await measure(String(await stored()));
 
 await server.close();
+stopEngines();
 rmSync(dir, { recursive: true, force: true });
+
+console.log(`\n${header}`);
+for (const line of lines) console.log(line);
+if (ratios.length > 0) {
+  console.log('\nPostgreSQL ÷ SQLite');
+  for (const line of ratios) console.log(line);
+}

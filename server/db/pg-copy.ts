@@ -83,7 +83,7 @@ async function copyTable(db: Db, tx: Sql, table: string, withoutRowid: boolean):
  * Copies every row of an SQLite database into an empty PostgreSQL one, in one transaction: the schema's
  * triggers are off while rows arrive (the tables they keep are copied as they are), the route boxes are
  * built from the copied points, the id sequences are set past the largest ids, and every table's count is
- * checked against the source before the commit.
+ * checked against the source before the commit; then the planner's statistics are gathered.
  */
 export async function copyToPostgres(
   db: Db,
@@ -98,7 +98,7 @@ export async function copyToPostgres(
   const sql = await openPostgres(url, { max: 1 });
   try {
     const tables = tablesInOrder(db);
-    return await sql.transaction(async (tx) => {
+    const result = await sql.transaction(async (tx) => {
       for (const { name } of tables) {
         const found = SEEDED.has(name)
           ? undefined
@@ -156,6 +156,10 @@ export async function copyToPostgres(
       }
       return copied;
     });
+    // The planner's statistics, which a bulk load leaves empty until autovacuum comes round: without them
+    // it takes every table for a few rows (the feed read 95,000 trips to answer 200).
+    await sql.run('ANALYZE');
+    return result;
   } finally {
     await sql.close();
   }

@@ -209,7 +209,8 @@ const base = `
 const feedVersions = `
   ALTER TABLE trips ADD COLUMN community_id bigint REFERENCES communities(id);
   UPDATE trips SET community_id = (SELECT community_id FROM members WHERE id = trips.member_id);
-  CREATE INDEX trips_feed ON trips (community_id, salida) WHERE cancelled = 0;
+  -- id last, as SQLite's rowid ends its indexes: the feed's order (salida, id) read with no sort.
+  CREATE INDEX trips_feed ON trips (community_id, salida, id) WHERE cancelled = 0;
   ${rowTrigger(
     'trips_community',
     'AFTER',
