@@ -8,7 +8,8 @@ import { createServices } from '../server/services.ts';
 import { systemClock } from '../server/time.ts';
 
 const [databaseFile = '', port = '0', appOrigin = ''] = process.argv.slice(2);
-const { sql } = await openStore({ databaseFile });
+// The same engine as the browser tests' server: its file, or the PostgreSQL database DATABASE_URL names.
+const { sql } = await openStore({ databaseFile, databaseUrl: process.env.DATABASE_URL || undefined });
 const services = await createServices({
   sql,
   clock: systemClock,

@@ -155,7 +155,7 @@ test('the indicators count the trips made, driven and ridden', async ({ page }) 
   await Promise.all([andres.ask(driven), daniela.ask(ridden)]);
   await Promise.all([daniela.accept(driven, andres), andres.accept(ridden, daniela)]);
   // Both trips made: they left half an hour ago.
-  for (const vid of [driven, ridden]) leftAgo(vid);
+  for (const vid of [driven, ridden]) await leftAgo(vid);
 
   await signIn(page, daniela);
   await page.goto('user.html');

@@ -149,7 +149,7 @@ test("a past trip's detail shows its co-travellers, who lead to the member page"
   await Promise.all([ana.ask(trip), lucia.ask(trip)]);
   await me.accept(trip, ana);
   await me.accept(trip, lucia);
-  leftAgo(trip);
+  await leftAgo(trip);
   await start(page, me);
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('link', { name: 'Mis viajes' }).click();
