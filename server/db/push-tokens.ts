@@ -21,6 +21,10 @@ export function pushTokensStore(sql: Sql) {
         [token, memberId, tipo, now],
       );
     },
+    /** Forgets every device of the member: none of them is told anything any more. */
+    async removeAllOf(memberId: number) {
+      await sql.run('DELETE FROM push_tokens WHERE member_id = ?', [memberId]);
+    },
     remove: async (token: string) => (await sql.run('DELETE FROM push_tokens WHERE token = ?', [token])) > 0,
     ofMember: (memberId: number) =>
       sql.all<{ token: string; tipo: string }>(

@@ -83,6 +83,12 @@ describe('members in the console', () => {
     });
     await new Promise((resolve) => socket.once('connect', () => resolve(null)));
     const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    await h.server.services.pushTokens.save(
+      'https://fcm.googleapis.com/fcm/send/oscar',
+      oscar.id,
+      'web',
+      '2025-03-10 07:00:00',
+    );
 
     expect((await task('consola.miembro_desactivar', { miembro: String(oscar.id) })).json).toEqual({
       result: 2,
@@ -90,6 +96,7 @@ describe('members in the console', () => {
     });
     expect(await dropped).toBe('io server disconnect');
     expect([await live(first, oscar.id), await live(second, oscar.id)]).toEqual([false, false]);
+    expect(await h.server.services.pushTokens.ofMember(oscar.id)).toEqual([]);
     await expect(kit.signIn(oscar.email)).rejects.toThrow(
       'Tu cuenta de Trevan está desactivada. Si crees que es un error, escribe a quienes administran tu comunidad.',
     );

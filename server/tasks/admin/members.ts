@@ -17,12 +17,16 @@ async function miembros(ctx: ConsoleContext) {
   return { result: 2, miembros: await ctx.services.console.members.search(ctx.community, texto) };
 }
 
-/** Ends the member's sessions and chat connections at once and refuses their sign-ins from now on. */
+/**
+ * Ends the member's sessions and chat connections at once, forgets their devices (no notice of the community
+ * reaches a phone after it), and refuses their sign-ins from now on.
+ */
 export async function deactivateMember(ctx: ConsoleContext, member: { id: number; email: string }) {
-  const { console: admin, sessions, endings, sql } = ctx.services;
+  const { console: admin, sessions, endings, sql, pushTokens } = ctx.services;
   const changed = await sql.transaction(async () => {
     const done = await admin.members.deactivate(member.id, ctx.now);
     await sessions.revokeAll(member.id);
+    await pushTokens.removeAllOf(member.id);
     return done;
   });
   endings.ended({ memberId: member.id });
