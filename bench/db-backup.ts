@@ -3,39 +3,19 @@
 // operator runs it) started in the middle of the load. Prints the backup's time, the feed's figures without
 // and during the backup, and whether every table of the copy has all the rows of the database.
 // Run: npx tsx bench/db-backup.ts [trips]   (BENCH_SECONDS per run, 10 by default)
-import { spawn } from 'node:child_process';
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { tableRows } from '../server/db/backup.ts';
 import { feedRequest, serverWith } from './filled-server.ts';
 import { load } from './load.mjs';
+import { timedScript } from './timed-script.ts';
 
 const total = Number(process.argv[2] ?? 100_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const root = new URL('..', import.meta.url).pathname;
 
 const { server, httpUrl, dir, databaseFile } = await serverWith(total);
 const { feedRun } = await feedRequest(httpUrl);
-
-/** The backup program on the server's folder; answers its wall time and what it printed. */
-function backup(file: string): Promise<{ ms: number; output: string }> {
-  const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/db-backup.ts', file], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dir },
-  });
-  let output = '';
-  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve({ ms: performance.now() - started, output: output.trim() })
-        : reject(new Error(`backup ended with ${code}: ${output}`)),
-    ),
-  );
-}
 
 await load({ ...feedRun, duration: 2 });
 const quiet = await load({ ...feedRun, duration: seconds });
@@ -43,7 +23,7 @@ const file = join(dir, 'copia.db');
 const loaded = load({ ...feedRun, duration: seconds });
 // Half-way through the load.
 await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
-const copy = await backup(file);
+const copy = await timedScript('scripts/db-backup.ts', [file], { DATA_DIR: dir });
 const during = await loaded;
 
 const live = new Database(databaseFile, { readonly: true });

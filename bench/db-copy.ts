@@ -1,44 +1,21 @@
 // npm run db:copy of the demo database with 100,000 trips into a new PostgreSQL database, as an operator
 // runs it (its own process): its wall time, and every table's rows on both sides.
 // Run: npx tsx bench/db-copy.ts [trips]   (needs PostgreSQL's binaries)
-import { spawn } from 'node:child_process';
 import { rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { tableRows } from '../server/db/backup.ts';
 import { postgresDatabase, stopEngines } from './engines.ts';
 import { serverWith } from './filled-server.ts';
+import { timedScript } from './timed-script.ts';
 
 const total = Number(process.argv[2] ?? 100_000);
-const root = new URL('..', import.meta.url).pathname;
 
 const { server, dir, databaseFile } = await serverWith(total);
 await server.close();
 const url = await postgresDatabase();
 
-/** The copy program; answers its wall time and what it printed. */
-function copy(): Promise<{ ms: number; output: string }> {
-  const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'scripts/db-copy.ts', url, '--from', databaseFile],
-    {
-      cwd: root,
-    },
-  );
-  let output = '';
-  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve({ ms: performance.now() - started, output: output.trim() })
-        : reject(new Error(`db:copy ended with ${code}: ${output}`)),
-    ),
-  );
-}
-
-const { ms, output } = await copy();
+const { ms, output } = await timedScript('scripts/db-copy.ts', [url, '--from', databaseFile]);
 
 const db = new Database(databaseFile, { readonly: true });
 const source = tableRows(db);
