@@ -33,5 +33,21 @@ export async function printLcpGraphs(lhr, artifacts) {
       console.log(
         `  ${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${describe(node)}`,
       );
+    console.log(`  ${floor(rows)}`);
   }
+}
+
+// The least any paint that waits on a backend reply can be given: the first such request's start, plus the
+// shortest time any of them takes (about one round trip on a warm connection).
+function floor(rows) {
+  const calls = rows.filter(
+    ([node]) => node.type === 'network' && !node.isConnectionless && !node.isMainDocument(),
+  );
+  if (!calls.length) return 'no backend request in this graph';
+  const sent = Math.min(...calls.map(([, t]) => t.startTime));
+  const trip = Math.min(...calls.map(([, t]) => t.endTime - t.startTime));
+  return (
+    `first backend request sent at ${sent.toFixed(0)} ms, the shortest takes ${trip.toFixed(0)} ms: ` +
+    `a paint that waits on a reply comes at ${(sent + trip).toFixed(0)} ms at the earliest`
+  );
 }
