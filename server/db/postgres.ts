@@ -24,7 +24,10 @@ const ATTEMPTS = 20;
 /** Any number, the same in every process and version, that names the lock migrations run under. */
 const MIGRATION_LOCK = 0x7472_6576;
 
-type Query = (text: string, values: unknown[]) => Promise<pg.QueryResult>;
+/** `name`, when given, makes it a prepared statement the connection parses and plans once. */
+type Query = (text: string, values: unknown[], name?: string) => Promise<pg.QueryResult>;
+const asConfig = (text: string, values: unknown[], name?: string): pg.QueryConfig =>
+  name ? { name, text, values } : { text, values };
 
 interface Tx {
   query: Query;
@@ -40,10 +43,11 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   pool.on('error', () => {});
   await migrate(pool);
 
-  const cache = new Map<string, Positional>();
+  // The stores' texts are fixed, so each is named once and every connection prepares it on first use.
+  const cache = new Map<string, Positional & { name: string }>();
   const translate = (text: string) => {
     let found = cache.get(text);
-    if (!found) cache.set(text, (found = toPositional(text)));
+    if (!found) cache.set(text, (found = { ...toPositional(text), name: `trevan_${cache.size + 1}` }));
     return found;
   };
   let last: Promise<void> = Promise.resolve();
@@ -61,7 +65,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   function port(query: () => Query, begin: Sql['transaction']): Sql {
     const exec = (text: string, params?: Params) => {
       const t = translate(text);
-      return query()(t.text, positionalValues(t, params));
+      return query()(t.text, positionalValues(t, params), t.name);
     };
     return {
       dialect: 'postgres',
@@ -98,9 +102,9 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     state: { broken?: Error },
   ) {
     const tx: Tx = {
-      query: (text, values) => {
+      query: (text, values, name) => {
         if (tx.done) throw new Error('La transacción ya terminó.');
-        return client.query(text, values);
+        return client.query(asConfig(text, values, name));
       },
       sql: undefined as unknown as Sql,
       depth: 0,
@@ -158,7 +162,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     }
   }
 
-  const direct: Query = (text, values) => pool.query(text, values);
+  const direct: Query = (text, values, name) => pool.query(asConfig(text, values, name));
   const inPool = port(() => direct, transaction);
   const outer: Sql = {
     ...inPool,
