@@ -65,7 +65,8 @@ export const tipoViaje = record({
   id: id,
   nombre: text,
   cupos: v.union([num, v.literal('*')]),
-  contribucion: num,
+  // Only 0 takes the contribution away; any other value, of any kind, offers it.
+  contribucion: opt(v.unknown()),
 });
 /**
  * One element of the backend's `tipos_viajes`: `nombre` is the transport kind key, `cupos` "*" when trips

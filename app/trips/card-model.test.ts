@@ -158,7 +158,10 @@ describe('trip card contents', () => {
 
   it("has no report box on the member's own card and a hidden label on others'", () => {
     expect(construirTarjeta(card({ uid: 7 }), 0, '').querySelector('.reporte')).toBeNull();
-    const label = construirTarjeta(card({}), 0, '').querySelector<HTMLElement>('.rep-label')!;
+    const box = construirTarjeta(card({}), 0, '').querySelector('.reporte')!;
+    const arrow = box.querySelector('.rep-flecha img')!;
+    expect([arrow.getAttribute('src'), arrow.getAttribute('width')]).toEqual(['img/rep_flecha.png', '13']);
+    const label = box.querySelector<HTMLElement>('.rep-label')!;
     expect([label.textContent, label.hidden]).toEqual(['Reportar publicación', true]);
   });
 

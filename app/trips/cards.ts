@@ -1,7 +1,5 @@
 // Draws a trip card. Member texts go in as text; the only markup is the card's own.
 // Cards are cloned from one prebuilt card and filled in: a long feed builds several times faster so.
-// Small enough to travel inside the script: every card shows it, and a request of its own would come late.
-import flecha from '../assets/img/rep_flecha.png';
 import { h } from '../shell/dom.ts';
 import { ETIQUETAS, type Accion, type Tarjeta } from './card-model.ts';
 
@@ -44,7 +42,8 @@ function molde(doc: Document): Molde {
         h(
           'button',
           { class: 'rep-flecha', attrs: { type: 'button', 'aria-label': 'Más opciones' } },
-          h('img', { attrs: { src: flecha, alt: '', width: 13, height: 13 } }),
+          // Built with the first card, ahead of the first reply, so the picture is on its way by then.
+          h('img', { attrs: { src: 'img/rep_flecha.png', alt: '', width: 13, height: 13 } }),
         ),
         h('button', { class: 'rep-label', text: REPORTAR, attrs: { type: 'button', hidden: true } }),
       ),

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { TipoViaje } from '../protocol/records.ts';
+import { revisar } from '../protocol/replies.ts';
+import { TASKS } from '../protocol/tasks.ts';
 import { sinContribucion } from './kinds.ts';
 
-const tipo = (contribucion: unknown): TipoViaje =>
-  ({ id: 2, nombre: 'carro', cupos: 4, contribucion }) as TipoViaje;
+// The kind as the page reads it: through the check that every reply goes through.
+const tipo = (contribucion: unknown) =>
+  revisar('vurerod.tipos_viajes', TASKS['vurerod.tipos_viajes'].reply, {
+    result: 2,
+    tipos: [{ id: 2, nombre: 'carro', cupos: 4, contribucion }],
+  }).tipos?.[0];
 
 describe('sinContribucion', () => {
   it.each<[unknown, boolean]>([
@@ -13,7 +18,12 @@ describe('sinContribucion', () => {
     ['1', false],
     ['', false],
     [null, false],
+    [true, false],
+    ['sí', false],
+    [undefined, false],
   ])('contribucion %j takes the field away: %s', (value, hidden) => {
-    expect(sinContribucion(tipo(value))).toBe(hidden);
+    const kind = tipo(value);
+    expect(kind).toBeDefined();
+    expect(sinContribucion(kind!)).toBe(hidden);
   });
 });
