@@ -1,6 +1,9 @@
 // user.html sends the first page's requests itself, while the app's scripts still download (see
 // scripts/first-request.ts); the app takes each one over instead of sending it again.
+import type { FieldsOf, ReplyOf, ShapedTask, TaskOf } from '../protocol/tasks.ts';
+import type { FailureWord, RequestState } from './channel.ts';
 import type { UserContext } from './context.ts';
+import { slot } from './slot.ts';
 
 /** Where the document leaves them: the member it read from the store, and each request by task. */
 export const HANDOFF = 'trevanEnviadas';
@@ -25,4 +28,54 @@ export function tomarEnviada(ctx: UserContext, task: string): Promise<Response> 
   const request = sent.tasks[task];
   delete sent.tasks[task];
   return request;
+}
+
+type JsonTask = TaskOf<'json'> & ShapedTask;
+/** What a request sent ahead came to: its reply, or how it failed. */
+export type Adelantada<K extends JsonTask> =
+  { reply: ReplyOf<K> } | { state: RequestState; word: FailureWord };
+
+const ADELANTADAS = slot<Map<string, Promise<Adelantada<JsonTask>>>>('adelantadas');
+
+/**
+ * Sends a first request as the set starts, or takes over the one the document sent. Its reply is read only
+ * once the page asks for it (`tomarAdelantada`), so the busy indicator and the page see it at the time
+ * they would have seen their own request's.
+ */
+export function adelantar<K extends JsonTask>(
+  ctx: UserContext,
+  data: FieldsOf<K>,
+  control?: Element | null,
+): void {
+  const held = ADELANTADAS.get(ctx) ?? ADELANTADAS.put(ctx, new Map());
+  const outcome = new Promise<Adelantada<K>>((resolve) =>
+    ctx.api.wscall<K>({
+      data,
+      control,
+      sent: tomarEnviada(ctx, data.task),
+      done: (reply) => resolve({ reply }),
+      fail: (state, word) => resolve({ state, word }),
+    }),
+  );
+  held.set(data.task, outcome as Promise<Adelantada<JsonTask>>);
+}
+
+/** The request of `task` sent ahead, once; undefined when none was, or it has been taken. */
+export function tomarAdelantada<K extends JsonTask>(
+  ctx: UserContext,
+  task: K,
+): Promise<Adelantada<K>> | undefined {
+  const held = ADELANTADAS.get(ctx);
+  const outcome = held?.get(task);
+  held?.delete(task);
+  return outcome as Promise<Adelantada<K>> | undefined;
+}
+
+/** Hands what a request sent ahead came to over to the page's own reply and failure handlers. */
+export function leerAdelantada<K extends JsonTask>(
+  outcome: Promise<Adelantada<K>>,
+  done: (reply: ReplyOf<K>) => void,
+  fail: (state: RequestState, word: FailureWord) => void,
+): void {
+  void outcome.then((o) => ('reply' in o ? done(o.reply) : fail(o.state, o.word)));
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { traerViajesHome } from './feed.ts';
 import { SIN_VIAJES } from './card-list.ts';
-import { inPage, request, sent, startUser, type Mounted } from './testkit.ts';
+import { inPage, request, sent, settle, startUser, type Mounted } from './testkit.ts';
 
 const trip = (vid: number, uid = 9) => ({
   uid,
@@ -67,6 +67,29 @@ describe('home feed', () => {
     Object.assign(window, { trevanEnviadas: { uid: '8', tasks: tasks() } });
     m = await startUser({ early: true });
     expect(m.backend.map((p) => p.task)).toEqual(['vurerod.tipos_viajes', 'vurerod.viajes_muro']);
+  });
+
+  it('reads a first reply that came in early only once home asks, so the first reply hides the indicator', async () => {
+    let answerFeed!: (r: Response) => void;
+    const tasks = {
+      'vurerod.tipos_viajes': Promise.resolve(new Response(JSON.stringify({ result: 2, tipos: [] }))),
+      'vurerod.viajes_muro': new Promise<Response>((r) => (answerFeed = r)),
+    };
+    Object.assign(window, { trevanEnviadas: { uid: '7', tasks } });
+    const busy = () => document.getElementById('busy')!;
+    let whileBuilding: unknown[] = [];
+    // The kinds reply is in before home is built.
+    const wire = async () => {
+      await settle();
+      whileBuilding = [busy().hidden, busy().textContent?.trim()];
+    };
+    m = await startUser({ early: true, extra: { wire } });
+    expect(whileBuilding).toEqual([false, 'cargando...']);
+    await settle();
+    // Home's before-show asked for the kinds, its show for the feed: the kinds reply came first.
+    expect([busy().hidden, m.ctx.state.tipos_viajes]).toEqual([true, []]);
+    answerFeed(new Response(JSON.stringify({ result: 2, viajes: [] })));
+    await vi.waitFor(() => expect(cards().map((li) => li.textContent)).toEqual([SIN_VIAJES]));
   });
 
   it('drops the reply of an older load still under way', async () => {

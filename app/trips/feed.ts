@@ -1,8 +1,7 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
-import type { FailureWord, RequestState, WsCall } from '../shell/channel.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
-import { tomarEnviada } from '../shell/first-requests.ts';
+import { adelantar, leerAdelantada, tomarAdelantada } from '../shell/first-requests.ts';
 import { cargaDeLista, type Pedido } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
 import type { ReplyOf } from '../protocol/tasks.ts';
@@ -14,34 +13,11 @@ import { dibujarViajes, ensayarTarjeta, SIN_VIAJES } from './card-list.ts';
 /** The feed's load; replies of older loads are dropped so no trip shows twice. */
 const FEED = slot<() => void>('feed');
 
-type FeedReply = ReplyOf<'vurerod.viajes_muro'>;
-type Outcome = { reply: FeedReply } | { state: RequestState; word: FailureWord };
-/** The feed request sent as the set starts, waiting for the first load to take its reply. */
-const ADELANTADA = slot<Promise<Outcome> | undefined>('feed adelantado');
+const pedido = (ctx: UserContext) => ({ uid: ctx.user.uid, task: 'vurerod.viajes_muro' }) as const;
 
-function pedirViajes(
-  ctx: UserContext,
-  handlers: Pick<WsCall<'vurerod.viajes_muro'>, 'done' | 'fail' | 'sent'>,
-): void {
-  ctx.api.wscall({ data: { uid: ctx.user.uid, task: 'vurerod.viajes_muro' }, ...handlers });
-}
-
-/**
- * Sends the feed request before `home` is built, or takes over the one the document sent; the first
- * `traerViajesHome` uses its reply.
- */
+/** Sends the feed request as the set starts (or takes over the one the document sent), for the first load. */
 export function adelantarViajesHome(ctx: UserContext): void {
-  const sent = tomarEnviada(ctx, 'vurerod.viajes_muro');
-  ADELANTADA.put(
-    ctx,
-    new Promise((resolve) =>
-      pedirViajes(ctx, {
-        done: (reply) => resolve({ reply }),
-        fail: (state, word) => resolve({ state, word }),
-        sent,
-      }),
-    ),
-  );
+  adelantar(ctx, pedido(ctx));
 }
 
 /** Loads the feed anew; nothing before the feed is installed. */
@@ -53,10 +29,10 @@ export function traerViajesHome(ctx: UserContext): void {
 const pedirFeed =
   (ctx: UserContext): Pedido<Viaje> =>
   (done, fail) => {
-    const early = ADELANTADA.get(ctx);
-    ADELANTADA.put(ctx, undefined);
-    if (!early) return pedirViajes(ctx, { done: (reply) => done(reply, reply.viajes), fail });
-    void early.then((o) => ('reply' in o ? done(o.reply, o.reply.viajes) : fail()));
+    const listo = (reply: ReplyOf<'vurerod.viajes_muro'>): void => done(reply, reply.viajes);
+    const early = tomarAdelantada(ctx, 'vurerod.viajes_muro');
+    if (early) return leerAdelantada(early, listo, fail);
+    ctx.api.wscall({ data: pedido(ctx), done: listo, fail });
   };
 
 /** The feed list of `home`, its filter and its cards' controls. */

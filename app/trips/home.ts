@@ -3,12 +3,12 @@ import type { UserContext } from '../shell/context.ts';
 import type { CardActions } from './card-controls.ts';
 import { adelantarViajesHome, installFeed, traerViajesHome } from './feed.ts';
 import { KINDS } from './kinds.ts';
-import { traerTipos } from './kinds-fetch.ts';
+import { adelantarTipos, traerTipos } from './kinds-fetch.ts';
 import { elegirPuntos } from './search-points.ts';
 
 /** The home page's first requests, sent as the set starts, in the page's order: the kinds, then the feed. */
 export function adelantarHome(ctx: UserContext): void {
-  traerTipos(ctx);
+  adelantarTipos(ctx);
   adelantarViajesHome(ctx);
 }
 
