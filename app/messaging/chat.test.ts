@@ -320,6 +320,14 @@ describe('conversation list', () => {
     expect(m.ctx.state.uid2).toBe(9);
   });
 
+  it('goes home with its back button, also when another page led to it', async () => {
+    await m.ctx.pages.change('perfil');
+    await m.ctx.pages.change('mensajes');
+    inPage('mensajes', '.bar-back').click();
+    await settle();
+    expect(m.ctx.pages.active).toBe('home');
+  });
+
   it('draws only the newest load when the list is asked again before its reply came', async () => {
     await m.ctx.pages.change('mensajes');
     const older = request(m.backend, 'vurerod.mensajes');
