@@ -144,6 +144,26 @@ describe('chat page', () => {
     expect(inPage<HTMLInputElement>('mensaje', '#txt_mensaje').value).toBe('');
   });
 
+  it('sends live, then to the backend, then to the journal, and only then shows the line', async () => {
+    await openChat();
+    const seen: number[][] = [];
+    const snapshot = (): void =>
+      void seen.push([
+        chatEmits().length,
+        m.backend.filter((p) => p.task === 'vurerod.mensaje').length,
+        lines().length,
+      ]);
+    vi.mocked(insertMsj).mockImplementationOnce(snapshot).mockImplementationOnce(snapshot);
+    type('hola');
+    inPage('mensaje', '#u_chat').click();
+    m.platform.geolocation.answer({ latitude: 4.6, longitude: -74 });
+    await settle();
+    expect(seen).toEqual([
+      [1, 1, 0],
+      [2, 2, 1],
+    ]);
+  });
+
   it('holds what is typed while the connection is down and sends it, once, after joining again', async () => {
     await openChat();
     m.platform.realtime.down();
