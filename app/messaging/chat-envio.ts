@@ -52,17 +52,16 @@ export function entregar(ctx: UserContext, tipo: Tipo, msg: string): void {
   if (para == null || para === '') return;
   const de = ctx.user.uid;
   emitirCodificado(ctx, tipo === 1 ? codificarTexto(msg) : msg, de, para, tipo);
-  insertMsj(ctx, para, tipo, msg, 'yo', 1, ISODateString(new Date()));
-  const li = agregarLinea(ctx, { tipo, msg, clase: 'yo' });
   const marca = h('button', {
     class: 'no-enviado',
     text: 'No enviado. Toca para reintentar',
     attrs: { type: 'button', hidden: true },
   });
-  li.append(marca);
   const p: Pendiente = { para, tipo, msg, marca };
   marca.addEventListener('click', () => guardar(ctx, p));
   guardar(ctx, p);
+  insertMsj(ctx, para, tipo, msg, 'yo', 1, ISODateString(new Date()));
+  agregarLinea(ctx, { tipo, msg, clase: 'yo' }).append(marca);
   scrollFinal(ctx);
 }
 

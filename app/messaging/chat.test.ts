@@ -144,6 +144,26 @@ describe('chat page', () => {
     expect(inPage<HTMLInputElement>('mensaje', '#txt_mensaje').value).toBe('');
   });
 
+  it('sends live, then to the backend, then to the journal, and only then shows the line', async () => {
+    await openChat();
+    const seen: number[][] = [];
+    const snapshot = (): void =>
+      void seen.push([
+        chatEmits().length,
+        m.backend.filter((p) => p.task === 'vurerod.mensaje').length,
+        lines().length,
+      ]);
+    vi.mocked(insertMsj).mockImplementationOnce(snapshot).mockImplementationOnce(snapshot);
+    type('hola');
+    inPage('mensaje', '#u_chat').click();
+    m.platform.geolocation.answer({ latitude: 4.6, longitude: -74 });
+    await settle();
+    expect(seen).toEqual([
+      [1, 1, 0],
+      [2, 2, 1],
+    ]);
+  });
+
   it('holds what is typed while the connection is down and sends it, once, after joining again', async () => {
     await openChat();
     m.platform.realtime.down();
@@ -318,6 +338,14 @@ describe('conversation list', () => {
     await settle();
     expect(m.ctx.pages.active).toBe('mensaje');
     expect(m.ctx.state.uid2).toBe(9);
+  });
+
+  it('goes home with its back button, also when another page led to it', async () => {
+    await m.ctx.pages.change('perfil');
+    await m.ctx.pages.change('mensajes');
+    inPage('mensajes', '.bar-back').click();
+    await settle();
+    expect(m.ctx.pages.active).toBe('home');
   });
 
   it('draws only the newest load when the list is asked again before its reply came', async () => {

@@ -129,6 +129,13 @@ describe('server notices', () => {
 });
 
 describe('counters', () => {
+  it('start with both badges hidden and empty', () => {
+    expect([badge('sol_number'), badge('mes_number')].map((b) => [b.hidden, b.textContent])).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+  });
+
   it('count away from the list, and showing the list sets the messages counter back to 0', async () => {
     for (let i = 0; i < 3; i++) m.platform.realtime.receive('chat message', 'hola', 9, 7, 1);
     expect(badge('mes_number').textContent).toBe('3');

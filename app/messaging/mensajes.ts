@@ -1,7 +1,7 @@
 // The conversation list `mensajes`: one item per conversation; a pending one opens by itself once loaded.
 import type { UserContext } from '../shell/context.ts';
 import { h } from '../shell/dom.ts';
-import { installListPage } from '../shell/list-page.ts';
+import { installListPage, volverAHome } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
 import { texto } from '../shell/text.ts';
 import type { ReplyOf } from '../protocol/tasks.ts';
@@ -73,4 +73,5 @@ export function installMensajes(ctx: UserContext): void {
       dibujar: (list, conversaciones) => dibujar(ctx, list, conversaciones),
     }),
   );
+  volverAHome(ctx, 'mensajes');
 }
