@@ -21,6 +21,9 @@ beforeAll(async () => {
       if (task === 'status500') res.writeHead(500, 'Internal Server Error').end('boom');
       else if (task === 'notjson') res.writeHead(200).end('<html>hola</html>');
       else if (task === 'null') res.writeHead(200).end('null');
+      // The connection is lost halfway through the body.
+      else if (task === 'cut')
+        res.writeHead(200, { 'Content-Length': '100' }).write('{"res', () => res.destroy());
       else res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":"2","data":[1]}');
     });
   });
@@ -64,6 +67,13 @@ describe('wscall', () => {
       'no connection',
       () => lost,
       'x',
+      { readyState: 0, responseText: '', status: 0, statusText: 'error' },
+      'error',
+    ],
+    [
+      'a connection lost during the body',
+      () => base,
+      'cut',
       { readyState: 0, responseText: '', status: 0, statusText: 'error' },
       'error',
     ],

@@ -114,7 +114,13 @@ export function createChannel(settings: Pick<Settings, 'url_g' | 'url_site' | 'l
     } catch {
       return { state: NO_REPLY, word: 'error' };
     }
-    const text = await res.text().catch(() => '');
+    let text: string;
+    try {
+      text = await res.text();
+    } catch {
+      // The connection was lost before the whole body came: no reply, as when none came at all.
+      return { state: NO_REPLY, word: 'error' };
+    }
     const state: RequestState = {
       readyState: 4,
       responseText: text,
