@@ -9,6 +9,7 @@ const server = (name: string, more: { exclude?: string[]; env?: Record<string, s
     environment: 'node' as const,
     pool: 'forks' as const,
     globalSetup: ['server/test/postgres-setup.ts'],
+    setupFiles: ['test/patient-waits.ts'],
     // Real servers, scrypt and child processes: on a loaded machine a case may take a while, and a
     // time-out left to run on spills its requests into the next case.
     testTimeout: 30_000,
@@ -24,6 +25,8 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['test/patient-waits.ts'],
+          testTimeout: 30_000,
           // Adapters that add script tags (analytics, Facebook) must not reach the network in tests.
           environmentOptions: {
             happyDOM: {

@@ -14,6 +14,22 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * `start` on fresh free ports until one holds: between probing a port and the child binding it, another
+ * process on a busy machine may take it.
+ */
+async function onFreePorts<T>(count: number, start: (ports: number[]) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const ports: number[] = [];
+    for (let i = 0; i < count; i++) ports.push(await freePort());
+    try {
+      return await start(ports);
+    } catch (error) {
+      if (attempt >= 5 || !/EADDRINUSE|Address already in use/.test(String(error))) throw error;
+    }
+  }
+}
+
 /** Starts a child in the project folder and waits until it prints `ready`. */
 export function startChild(
   command: string,
@@ -38,24 +54,25 @@ export function startChild(
  * The reference server as its own process on free ports over `dataDir`, ready once it prints the demo
  * accounts; `env` adds settings. The app's origin is `http://app.test` unless `env` names another.
  */
-export async function startServerProcess(dataDir: string, env: Record<string, string> = {}) {
-  const [port, chatPort] = [await freePort(), await freePort()];
-  const child = await startChild(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts'],
-    'Cuentas de demostración',
-    {
-      PORT: String(port),
-      CHAT_PORT: String(chatPort),
-      DATA_DIR: dataDir,
-      DIST_DIR: `${dataDir}/sin-app`,
-      APP_ORIGIN: 'http://app.test',
-      // Tests send their bursts from one address, as the in-process harness lets them.
-      CONNECTIONS_PER_ADDRESS: '1000',
-      ...env,
-    },
-  );
-  return { child, port, chatPort };
+export function startServerProcess(dataDir: string, env: Record<string, string> = {}) {
+  return onFreePorts(2, async ([port = 0, chatPort = 0]) => {
+    const child = await startChild(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts'],
+      'Cuentas de demostración',
+      {
+        PORT: String(port),
+        CHAT_PORT: String(chatPort),
+        DATA_DIR: dataDir,
+        DIST_DIR: `${dataDir}/sin-app`,
+        APP_ORIGIN: 'http://app.test',
+        // Tests send their bursts from one address, as the in-process harness lets them.
+        CONNECTIONS_PER_ADDRESS: '1000',
+        ...env,
+      },
+    );
+    return { child, port, chatPort };
+  });
 }
 
 /** Debian's redis-server when installed; the tests that need one are skipped without it. */
@@ -68,12 +85,14 @@ if (!redisServer)
 
 /** A throwaway Redis on a free port, keeping nothing on disk; answers its address, and `stop` (until it exits). */
 export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child = await startChild(
-    redisServer,
-    ['--port', String(port), '--save', '', '--appendonly', 'no'],
-    'Ready to accept',
-  );
+  const { port, child } = await onFreePorts(1, async ([port = 0]) => ({
+    port,
+    child: await startChild(
+      redisServer,
+      ['--port', String(port), '--save', '', '--appendonly', 'no'],
+      'Ready to accept',
+    ),
+  }));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     url: `redis://127.0.0.1:${port}`,
