@@ -36,10 +36,8 @@ test('a member asks for a seat from a feed card, the owner accepts it, and both 
   await expect(dialog(page)).toHaveText(/¿Estás seguro\?/);
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await acknowledge(page, 'Tu solicitud fue enviada exitosamente.');
-  // Asking twice is refused by the server, and its text shown.
-  await card.getByRole('button', { name: 'Solicitar viaje' }).click();
-  await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
-  await acknowledge(page, 'Ya habías solicitado un cupo en este viaje.');
+  // The card says so at once and no longer offers asking again (the server would refuse it).
+  await expect(card.locator('.acciones button')).toHaveText(['Ver detalle', 'Solicitud enviada']);
 
   await ana.goto('user.html');
   await shown(ana, 'home').getByRole('button', { name: 'Solicitudes' }).click();

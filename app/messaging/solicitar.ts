@@ -20,6 +20,7 @@ async function solicitar(
   vid: Id,
   nombre: string,
   control: Element | null,
+  enviada?: () => void,
 ): Promise<void> {
   if (!(await ctx.ui.confirmar())) return;
   enviarAccion<'vurerod.solicitar_2'>(
@@ -29,6 +30,7 @@ async function solicitar(
     () => {
       emitirMensaje(ctx, AVISO_SOLICITUD, ctx.user.uid, owner, 1);
       ctx.ui.alertar(SOLICITUD_ENVIADA);
+      enviada?.();
     },
   );
 }
@@ -36,11 +38,11 @@ async function solicitar(
 /**
  * Asks "¿Estás seguro?" and sends the request. The trip's owner is taken when the member taps, so the
  * notice reaches that owner even if another member is selected before the reply comes. A tap on a
- * button whose request is still out does nothing.
+ * button whose request is still out does nothing. `enviada` runs once the server took the request.
  */
-export function enviarSolicitud(ctx: UserContext, tap: Event): void {
+export function enviarSolicitud(ctx: UserContext, tap: Event, enviada?: () => void): void {
   const amigo: TripOwner | undefined = ctx.state.currentAmigo;
   const control = (tap.target as Element | null)?.closest?.('button') ?? null;
   if (amigo?.vid == null || amigo.uid == null || ctx.api.enVuelo(control)) return;
-  void solicitar(ctx, amigo.uid, amigo.vid, amigo.nombre ?? '', control);
+  void solicitar(ctx, amigo.uid, amigo.vid, amigo.nombre ?? '', control, enviada);
 }

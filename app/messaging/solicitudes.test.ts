@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
-import { alerts, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
+import { alerts, inPage, request, settle, startUser, type Mounted } from '../trips/testkit.ts';
 import { ERROR_SOLICITUD } from '../shell/feedback.ts';
 import { sumarSolicitud } from './counters.ts';
 import {
@@ -110,6 +110,14 @@ describe('requests page', () => {
     await m.ctx.pages.change('perfil_amigo');
     expect(m.ctx.state.currentAmigo).toMatchObject({ sid: 2, uid: 22 });
     expect(m.ctx.pages.active).toBe('perfil_amigo');
+  });
+
+  it('its back button goes home also when the page was reached from elsewhere', async () => {
+    await m.ctx.pages.change('mis_viajes');
+    await m.ctx.pages.change('solicitudes');
+    inPage('solicitudes', '.bar-back').click();
+    await settle();
+    expect(m.ctx.pages.active).toBe('home');
   });
 
   describe('answers', () => {

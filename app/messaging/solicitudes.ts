@@ -2,7 +2,7 @@
 import { enviarAccion } from '../shell/action.ts';
 import type { UserContext } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
-import { installListPage } from '../shell/list-page.ts';
+import { installListPage, volverAHome } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
 import { sumarSolicitud } from './counters.ts';
@@ -37,6 +37,8 @@ function responder(
 export function installSolicitudes(ctx: UserContext): void {
   const list = byId('solicitudes', ctx.doc).querySelector<HTMLElement>('#lista_sin_a');
   if (!list) throw new Error('solicitudes sin lista_sin_a');
+  // A notification can open the page over any other.
+  volverAHome(ctx, 'solicitudes');
   /** The records drawn, by row position: each row acts on its own record. */
   let records: readonly Solicitud[] = [];
   CARGA.put(

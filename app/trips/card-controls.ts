@@ -4,14 +4,14 @@ import type { UserContext } from '../shell/context.ts';
 import { mismoId } from '../shell/ids.ts';
 import type { Viaje } from '../protocol/records.ts';
 import type { Accion, Variante } from './card-model.ts';
-import { cupoDe } from './cupos.ts';
+import { anotarSolicitud, cupoDe } from './cupos.ts';
 import { viajaEnDetalle } from './detail-rider.ts';
 import { alternarReporte, reportar } from './report.ts';
 
 /** Operations of the messaging pages that cards hand over to. */
 export interface CardActions {
-  /** Asks for a seat on the trip of `currentAmigo`. */
-  enviarSolicitud?(ctx: UserContext, tap: Event): void;
+  /** Asks for a seat on the trip of `currentAmigo`; `enviada` runs once the server took it. */
+  enviarSolicitud?(ctx: UserContext, tap: Event, enviada?: () => void): void;
   /** Makes the member the chat partner; the card then opens the chat page, once this has resolved. */
   abrirConversacion?(
     ctx: UserContext,
@@ -41,7 +41,7 @@ function accion(
     case 'solicitar':
     case 'invitar':
       ctx.state.currentAmigo = v;
-      actions.enviarSolicitud?.(ctx, e);
+      actions.enviarSolicitud?.(ctx, e, () => anotarSolicitud(list, v.vid));
       return;
     case 'mensaje':
       // The chat's code may still be on its way: the page opens on the partner chosen here.

@@ -10,6 +10,8 @@ interface Cupos {
   carga: number;
   solicitados: Set<string>;
   conCupo: Set<string>;
+  /** Marks the load's cards anew. */
+  marcar: () => void;
 }
 
 const CUPOS = new WeakMap<HTMLElement, Cupos>();
@@ -29,15 +31,28 @@ export function cupoDe(list: HTMLElement, vid: Id): Cupo | undefined {
  */
 export function pedirCupos(ctx: UserContext, list: HTMLElement, marcar: () => void): () => void {
   const carga = (CUPOS.get(list)?.carga ?? 0) + 1;
-  CUPOS.set(list, { carga, solicitados: new Set(), conCupo: new Set() });
+  CUPOS.set(list, { carga, solicitados: new Set(), conCupo: new Set(), marcar });
   return () =>
     ctx.api.wscall({
       data: { uid: ctx.user.uid, task: 'vurerod.mis_cupos' },
       done(reply) {
         if (CUPOS.get(list)?.carga !== carga || resultOf(reply) !== 2) return;
         const ids = (l: readonly Id[] | undefined) => new Set((l ?? []).map(String));
-        CUPOS.set(list, { carga, solicitados: ids(reply.solicitados), conCupo: ids(reply.con_cupo) });
+        CUPOS.set(list, {
+          carga,
+          solicitados: ids(reply.solicitados),
+          conCupo: ids(reply.con_cupo),
+          marcar,
+        });
         marcar();
       },
     });
+}
+
+/** The server took the member's request for trip `vid`: `list`'s card says so at once, not asking twice. */
+export function anotarSolicitud(list: HTMLElement, vid: Id): void {
+  const c = CUPOS.get(list);
+  if (!c) return;
+  c.solicitados.add(String(vid));
+  c.marcar();
 }

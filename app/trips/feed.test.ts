@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_LISTA } from '../shell/reload.ts';
 import { traerViajesHome } from './feed.ts';
 import { SIN_VIAJES } from './card-list.ts';
+import { enviarSolicitud } from '../messaging/solicitar.ts';
 import { inPage, request, sent, settle, startUser, type Mounted } from './testkit.ts';
 
 const trip = (vid: number, uid = 9) => ({
@@ -151,6 +152,20 @@ describe('home feed', () => {
     input.value = 'tienes cupo';
     input.dispatchEvent(new Event('input'));
     expect(names().filter((_, i) => !(cards()[i] as HTMLElement).hidden)).toEqual(['Socio 3']);
+  });
+
+  it.each([
+    [{ result: 2 }, 'Solicitud enviada'],
+    [{ result: 1, msg: 'No' }, 'Solicitar viaje'],
+  ])('after a seat request answered %j the card reads %j without a new load', async (reply, label) => {
+    m = await startUser({ actions: { enviarSolicitud } });
+    await request(m.backend, 'vurerod.viajes_muro').reply({ result: 2, viajes: [trip(1), trip(2)] });
+    await (await sent(m.backend, 'vurerod.mis_cupos')).reply({ result: 2, solicitados: [], con_cupo: [] });
+    m.platform.dialogs.answers.push(true);
+    cards()[0]!.querySelector<HTMLElement>('.accion-solicitar')!.click();
+    await (await sent(m.backend, 'vurerod.solicitar_2')).reply(reply);
+    const labels = () => cards().map((li) => li.querySelector('.acciones')?.lastElementChild?.textContent);
+    expect(labels()).toEqual([label, 'Solicitar viaje']);
   });
 
   it("marks nothing from an older load's answer or a refusal, and says nothing", async () => {
