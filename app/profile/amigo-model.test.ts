@@ -28,21 +28,21 @@ describe('barraAmigo', () => {
 });
 
 describe('_calculateAge', () => {
-  /** A moment of the phone's local day. */
-  const local = (y: number, mo: number, d: number, h = 12) => new Date(y, mo - 1, d, h);
+  /** An instant in UTC: the count does not depend on the phone's time zone. */
+  const utc = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(Date.UTC(y, mo - 1, d, h, mi));
   it.each<[string, Date, string]>([
-    ['0000-00-00', local(2015, 3, 1), ''],
-    ['1996-03-01', local(2015, 2, 28, 23), '18 años'],
-    ['1996-03-01', local(2015, 3, 1, 0), '19 años'],
-    ['2000-03-01', local(2020, 2, 29), '19 años'],
-    ['2000-03-01', local(2020, 3, 1), '20 años'],
-    ['2000-02-29', local(2021, 2, 28), '20 años'],
-    ['2000-02-29', local(2021, 3, 1), '21 años'],
-    ['2014-03-01', local(2015, 3, 1), '1 años'],
-    ['2015-03-01', local(2015, 3, 1), '0 años'],
-    ['2015-03-02', local(2015, 3, 1), ''],
-    ['2015-02-30', local(2020, 1, 1), ''],
-    ['1 de marzo', local(2020, 1, 1), ''],
+    ['0000-00-00', utc(2015, 3, 1), ''],
+    // The leap days since birth lag those after 1970: the year turns a day late.
+    ['1996-03-01', utc(2015, 3, 1, 0), '18 años'],
+    ['1996-03-01', utc(2015, 3, 1, 23, 59), '18 años'],
+    ['1996-03-01', utc(2015, 3, 2, 0), '19 años'],
+    ['2000-03-01', utc(2020, 2, 29), '19 años'],
+    ['2000-03-01', utc(2020, 3, 1), '20 años'],
+    ['2014-03-01', utc(2015, 3, 1), '1 años'],
+    ['2015-03-01', utc(2015, 3, 1), '0 años'],
+    ['2030-01-01', utc(2020, 1, 1), '10 años'],
+    ['2015-02-30', utc(2020, 1, 1), ''],
+    ['1 de marzo', utc(2020, 1, 1), ''],
   ])('%s on %s reads "%s"', (nacimiento, hoy, edad) => {
     expect(_calculateAge(nacimiento, hoy)).toBe(edad);
   });

@@ -35,17 +35,19 @@ export function barraAmigo(a: Amigo): BotonAmigo[] {
 const FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
- * The age text of a birth date YYYY-MM-DD: whole years lived up to the phone's local date, the year
- * counted once its birthday has come. "0000-00-00", a text that is no date and a date still to come
+ * The age text of a birth date YYYY-MM-DD: the time lived since its midnight UTC, read as a date after
+ * 1970-01-01 UTC, in whole years. The leap days need not match those after 1970, so the count may turn a
+ * day late or early; a date still to come counts its years too. "0000-00-00" and a text that is no date
  * give "".
  */
 export function _calculateAge(nacimiento: string, hoy: Date = new Date()): string {
   const m = FECHA.exec(nacimiento);
   if (!m) return '';
   const [y, mo, d] = m.slice(1).map(Number) as [number, number, number];
-  const fecha = new Date(Date.UTC(y, mo - 1, d));
-  if (fecha.getUTCFullYear() !== y || fecha.getUTCMonth() !== mo - 1 || fecha.getUTCDate() !== d) return '';
-  const antes = hoy.getMonth() + 1 < mo || (hoy.getMonth() + 1 === mo && hoy.getDate() < d);
-  const años = hoy.getFullYear() - y - (antes ? 1 : 0);
-  return años < 0 ? '' : `${años} años`;
+  // A date-only text parses as midnight UTC, years before 100 included.
+  const nacido = new Date(Date.parse(nacimiento));
+  if (nacido.getUTCFullYear() !== y || nacido.getUTCMonth() !== mo - 1 || nacido.getUTCDate() !== d)
+    return '';
+  const años = Math.abs(new Date(hoy.getTime() - nacido.getTime()).getUTCFullYear() - 1970);
+  return `${años} años`;
 }

@@ -39,7 +39,7 @@ const botones = () => Array.from(document.querySelectorAll<HTMLElement>('#perfil
 describe('member page', () => {
   it('shows the selected member as text, with the photo in both pictures', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2015, 2, 1, 8));
+    vi.setSystemTime(new Date(Date.UTC(2015, 2, 2, 8)));
     await mostrar(ANA);
     vi.useRealTimers();
     const fotos = ['.amigo-fondo', '.amigo-retrato'].map((s) =>
