@@ -5,7 +5,7 @@ import { enviarSolicitud } from './messaging/solicitar.ts';
 import { iniciarAnalytics, installAnalytics } from './shell/analytics.ts';
 import type { UserContext } from './shell/context.ts';
 import { installMenu } from './shell/menu.ts';
-import { trasPrimeraPantalla, type StartHooks } from './shell/startup.ts';
+import { trasPrimeraPantalla, wiredLater, type StartHooks } from './shell/startup.ts';
 import type { CardActions } from './trips/card-controls.ts';
 import { primeraPantalla } from './trips/feed.ts';
 import { adelantarHome, installHome } from './trips/home.ts';
@@ -59,7 +59,7 @@ export const userHooks: StartHooks<UserContext> = {
   wire(ctx) {
     installMenu(ctx);
     installHome(ctx, acciones);
-    for (const [ids, load] of LAZY) ctx.pages.lazy(ids, async () => (await load())(ctx));
+    for (const [ids, load] of LAZY) ctx.pages.lazy(ids, wiredLater(ctx, load));
     installAnalytics(ctx);
     installCerrarSesion(ctx);
   },

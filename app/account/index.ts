@@ -1,7 +1,7 @@
 // The signed-out page set: sign-in, reset, registration with its terms, Facebook, and analytics.
 import type { Context } from '../shell/context.ts';
 import { iniciarAnalytics, installAnalytics } from '../shell/analytics.ts';
-import type { StartHooks } from '../shell/startup.ts';
+import { wiredLater, type StartHooks } from '../shell/startup.ts';
 import { installFacebook } from './facebook-button.ts';
 import { installLogin } from './login.ts';
 
@@ -10,9 +10,13 @@ export const indexHooks: StartHooks<Context> = {
     installAnalytics(ctx);
     installLogin(ctx);
     // The reset page, registration and its terms load their code on their first show.
-    ctx.pages.lazy(['resetpass'], async () => (await import('./reset.ts')).installReset(ctx));
-    ctx.pages.lazy(['registro', 'terminos'], async () =>
-      (await import('./registro.ts')).installRegistro(ctx),
+    ctx.pages.lazy(
+      ['resetpass'],
+      wiredLater(ctx, async () => (await import('./reset.ts')).installReset),
+    );
+    ctx.pages.lazy(
+      ['registro', 'terminos'],
+      wiredLater(ctx, async () => (await import('./registro.ts')).installRegistro),
     );
     installFacebook(ctx);
   },

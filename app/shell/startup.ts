@@ -47,6 +47,19 @@ export interface StartOptions {
 const FIRST_PAGE: Record<PageSetName, string> = { index: 'login', user: 'home' };
 const FIRST_SCREEN_WAIT_MS = 5000;
 
+/**
+ * The set last started on each document. A page set starts once per document, but a test starts one after
+ * another on the same document: code an older set loaded late must not wire its handlers into the newer one's pages.
+ */
+const LATEST = new WeakMap<Document, Context>();
+
+/** A lazy page's loader: its code, then its wiring, unless a newer set started on the document meanwhile. */
+export const wiredLater =
+  <C extends Context>(ctx: C, load: () => Promise<(ctx: C) => void>) =>
+  async (): Promise<void> => {
+    const install = await load();
+    if (LATEST.get(ctx.doc) === ctx) install(ctx);
+  };
 const PRIMERA_PANTALLA = slot<Promise<void>>('primera pantalla');
 
 /**
@@ -122,6 +135,7 @@ export async function startPageSet(
     pages: createPages({ doc, win, transitions: settings.transitions, hideBusy: () => ui.loading(false) }),
   };
 
+  LATEST.set(doc, ctx);
   let primeraPantalla = (): void => {};
   PRIMERA_PANTALLA.put(ctx, new Promise((resolve) => (primeraPantalla = resolve)));
 
