@@ -37,17 +37,15 @@ export async function printLcpGraphs(lhr, artifacts) {
   }
 }
 
-// The least any paint that waits on a backend reply can be given: the first such request's start, plus the
-// shortest time any of them takes (about one round trip on a warm connection).
+// The backend requests the paint was taken to wait on: over HTTP/1.1 the first of those sent together
+// has the document's warm connection (about one round trip), every other one a new connection (two).
 function floor(rows) {
   const calls = rows.filter(
     ([node]) => node.type === 'network' && !node.isConnectionless && !node.isMainDocument(),
   );
   if (!calls.length) return 'no backend request in this graph';
-  const sent = Math.min(...calls.map(([, t]) => t.startTime));
-  const trip = Math.min(...calls.map(([, t]) => t.endTime - t.startTime));
-  return (
-    `first backend request sent at ${sent.toFixed(0)} ms, the shortest takes ${trip.toFixed(0)} ms: ` +
-    `a paint that waits on a reply comes at ${(sent + trip).toFixed(0)} ms at the earliest`
+  const spans = calls.map(
+    ([node, t]) => `${t.startTime.toFixed(0)}→${t.endTime.toFixed(0)} (${node.request.transferSize} B)`,
   );
+  return `backend requests the paint waits on: ${calls.length}, ${spans.join(', ')}`;
 }
