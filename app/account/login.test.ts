@@ -3,7 +3,15 @@ import { alerts, busyShown, input, scriptFetch, startIndex, submit } from './tes
 
 afterEach(() => vi.unstubAllGlobals());
 
-const USER = { uid: 12, name: 'Ana', comunidad: 'Trevan', extra: 'se guarda' };
+// Stored as it came: a null, the text "undefined" for no remote-work days, and a field the app doesn't read.
+const USER = {
+  uid: 12,
+  name: 'Ana',
+  comunidad: 'Trevan',
+  nacimiento: null,
+  teletrabajo: 'undefined',
+  extra: 'se guarda',
+};
 
 async function signIn(reply?: object) {
   const sent = scriptFetch(reply ? { 'vurerod.login': reply } : {});

@@ -44,21 +44,25 @@ export const viaje = record({
 /** One trip of the feed or the search; whole-number fields may come as digit strings. */
 export type Viaje = v.InferOutput<typeof viaje>;
 
+/** A member field kept as it came: a null stays null, as the stored record holds what the backend sent. */
+const kept = <S extends v.GenericSchema>(shape: S) => opt(v.nullish(shape));
+
 /** The signed-in member as the backend returns it. */
 export const miembro = record({
   uid: id,
-  name: opt(text),
-  lastname: opt(text),
-  nacimiento: opt(text),
-  celular: opt(text),
-  estudio: opt(text),
-  trabajo: opt(text),
-  ciudad: opt(text),
-  area: opt(v.union([text, num])),
-  teletrabajo: opt(num),
-  comunidad: opt(text),
-  comunidad_id: opt(id),
-  foto: opt(text),
+  name: kept(text),
+  lastname: kept(text),
+  nacimiento: kept(text),
+  celular: kept(text),
+  estudio: kept(text),
+  trabajo: kept(text),
+  ciudad: kept(text),
+  area: kept(v.union([text, num])),
+  // The text "undefined" stands for no days given; the edit page reads it as 0.
+  teletrabajo: kept(v.union([num, v.literal('undefined')])),
+  comunidad: kept(text),
+  comunidad_id: kept(id),
+  foto: kept(text),
 });
 
 export const tipoViaje = record({

@@ -3,21 +3,24 @@ import type { StorePort } from '../platform/store/definitions.ts';
 
 export const KEYS = { logged: 'logged', user: 'user', token: 'token', existe_db: 'existe_db' } as const;
 
-/** The signed-in member as the backend returned it; kept whole, members the app doesn't read included. */
+/**
+ * The signed-in member as the backend returned it; kept whole, members the app doesn't read and nulls
+ * included.
+ */
 export interface UserRecord {
   uid: string | number;
-  name?: string;
-  lastname?: string;
-  nacimiento?: string;
-  celular?: string;
-  estudio?: string;
-  trabajo?: string;
-  ciudad?: string;
-  area?: string | number;
-  teletrabajo?: string | number;
-  comunidad?: string;
-  comunidad_id?: string | number;
-  foto?: string;
+  name?: string | null;
+  lastname?: string | null;
+  nacimiento?: string | null;
+  celular?: string | null;
+  estudio?: string | null;
+  trabajo?: string | null;
+  ciudad?: string | null;
+  area?: string | number | null;
+  teletrabajo?: number | string | null;
+  comunidad?: string | null;
+  comunidad_id?: string | number | null;
+  foto?: string | null;
   [member: string]: unknown;
 }
 
