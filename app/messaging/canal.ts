@@ -25,6 +25,19 @@ interface Canal {
 
 const CANAL = slot<Canal>('canal');
 
+// The connection opens after the first screen, and a page may be wired or send before that: what they
+// leave (a line, a handler for reconnections) waits in the channel until it opens.
+const canalDe = (ctx: UserContext): Canal =>
+  CANAL.get(ctx) ??
+  CANAL.put(ctx, {
+    conexion: null,
+    cola: [],
+    sinConfirmar: [],
+    confirma: false,
+    conexiones: 0,
+    alReconectar: [],
+  });
+
 function enviarLinea(canal: Canal, args: Args): void {
   const conexion = canal.conexion;
   if (!conexion?.connected) return void canal.cola.push(args);
@@ -49,14 +62,7 @@ export async function abrirCanal(
   recibir: (args: unknown[]) => void,
   avisar: (aviso: object) => void = () => {},
 ): Promise<void> {
-  const canal = CANAL.put(ctx, {
-    conexion: null,
-    cola: [],
-    sinConfirmar: [],
-    confirma: false,
-    conexiones: 0,
-    alReconectar: [],
-  });
+  const canal = canalDe(ctx);
   const { uid, comunidad } = ctx.user;
   const send = (event: string, ...args: unknown[]): void => canal.conexion?.emit({ event, args });
   canal.conexion = await ctx.platform.realtime.connect({
@@ -82,10 +88,9 @@ export async function abrirCanal(
   });
 }
 
-/** Emits a text already in its wire form; held while the connection is down. No-op without a channel. */
+/** Emits a text already in its wire form; held while the connection is down or not yet open. */
 export function emitirCodificado(ctx: UserContext, texto: string, de: Id, para: Id, tipo: Tipo): void {
-  const canal = CANAL.get(ctx);
-  if (canal) enviarLinea(canal, [texto, de, para, tipo]);
+  enviarLinea(canalDe(ctx), [texto, de, para, tipo]);
 }
 
 /** Emits `chat message`: notices as they are, a text percent-encoded, photos and positions as they are. */
@@ -96,5 +101,5 @@ export function emitirMensaje(ctx: UserContext, texto: string, de: Id, para: Id,
 
 /** Runs `run` each time the connection comes back after a loss. */
 export function alReconectar(ctx: UserContext, run: () => void): void {
-  CANAL.get(ctx)?.alReconectar.push(run);
+  canalDe(ctx).alReconectar.push(run);
 }

@@ -206,6 +206,20 @@ describe('chat page', () => {
     expect(chatEmits().map((a) => a[0])).toEqual(['uno']);
   });
 
+  it('wired and used before the connection opens: the line goes once it opens, a reconnection reloads', async () => {
+    m = await startUser({ extra: { chat: installChat }, member: ME });
+    await settle();
+    await openChat();
+    await request(m.backend, 'vurerod.chat_mensaje').reply({ result: 2, mensajes: [] });
+    type('pronto');
+    await conectar(m.ctx);
+    m.platform.realtime.up();
+    expect(chatEmits().map((a) => a[0])).toEqual(['pronto']);
+    m.platform.realtime.down();
+    m.platform.realtime.up();
+    expect(m.backend.map((p) => p.task)).toContain('vurerod.chat_mensaje');
+  });
+
   it("after a reconnection, reloads the chat and doesn't show again the partner's held lines", async () => {
     await openChat();
     await request(m.backend, 'vurerod.chat_mensaje').reply({
