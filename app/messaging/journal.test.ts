@@ -132,6 +132,17 @@ describe('journalling', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps a message that came before the journal opened, and writes it after the new table', async () => {
+    const platform = createFakePlatform();
+    platform.store.data.set('logged', 'si');
+    platform.store.data.set('user', USER);
+    const ctx = (await startPageSet('user', { platform, settings }, { wire: installCerrarSesion }))!;
+    insertMsj(ctx, 4, 1, 'temprano', 'el', 1, '2026-03-05 07:04:09');
+    await abrirJournal(ctx);
+    await settled(ctx.state.db);
+    expect((await rows(ctx.state.db)).map((r) => r.msg)).toEqual(['temprano']);
+  });
+
   it('a row the database refuses fails alone, with its diagnostic, and leaves the flag as it was', async () => {
     const platform = createFakePlatform();
     const ctx = await startOpen(platform, '1');

@@ -2,6 +2,7 @@
 import type { SqlDatabase } from '../platform/sql/definitions.ts';
 import type { Context, UserContext } from '../shell/context.ts';
 import { KEYS } from '../shell/session.ts';
+import { slot } from '../shell/slot.ts';
 import type { Id } from '../shell/state.ts';
 
 const DATABASE = { name: 'trevan', version: '1.0', displayName: 'trevan', size: 2048 };
@@ -31,8 +32,24 @@ const fallo =
 const marcar = (ctx: Context) => (): Promise<void> =>
   ctx.platform.store.set({ key: KEYS.existe_db, value: '1' });
 
+type Fila = [uid2: Id, tipo: 1 | 2 | 3, msg: string, clase: 'yo' | 'el', state: number, created: string];
+
+/**
+ * The journal opens after the first screen, and a message may come or go before: its row waits here until
+ * the journal has opened (and is written then), or is dropped with the rest if it cannot open.
+ */
+const TEMPRANAS = slot<{ abierto: boolean; filas: Fila[] }>('filas tempranas');
+const tempranas = (ctx: Context) => TEMPRANAS.get(ctx) ?? TEMPRANAS.put(ctx, { abierto: false, filas: [] });
+
 /** The `journal` start-up step: opens the database, and makes the table anew after a sign-out or on a new phone. */
 export async function abrirJournal(ctx: UserContext): Promise<void> {
+  await abrir(ctx);
+  const espera = tempranas(ctx);
+  espera.abierto = true;
+  for (const fila of espera.filas.splice(0)) insertMsj(ctx, ...fila);
+}
+
+async function abrir(ctx: UserContext): Promise<void> {
   const { value } = await ctx.platform.store.get({ key: KEYS.existe_db });
   const { sql } = ctx.platform;
   if (!sql.available) return;
@@ -68,7 +85,11 @@ export function insertMsj(
   created: string,
 ): void {
   const db = ctx.state.db;
-  if (!db) return;
+  if (!db) {
+    const espera = tempranas(ctx);
+    if (!espera.abierto) espera.filas.push([uid2, tipo, msg, clase, state, created]);
+    return;
+  }
   const insert = { sql: INSERT, values: [uid2, tipo, msg, clase, state, created] };
   db.transaction({ statements: [insert] }).then(marcar(ctx), (err: unknown) => {
     if (!faltaTabla(err)) return fallo(ctx, db)(err);
