@@ -1,7 +1,7 @@
 // user.html sends the first page's requests itself, while the app's scripts still download (see
 // scripts/first-request.ts); the app takes each one over instead of sending it again.
 import type { FieldsOf, ReplyOf, ShapedTask, TaskOf } from '../protocol/tasks.ts';
-import type { FailureWord, RequestState } from './channel.ts';
+import type { FailureWord, RequestState, WsCall } from './channel.ts';
 import type { UserContext } from './context.ts';
 import { slot } from './slot.ts';
 
@@ -32,14 +32,13 @@ export function tomarEnviada(ctx: UserContext, task: string): Promise<Response> 
 
 type JsonTask = TaskOf<'json'> & ShapedTask;
 /** What a request sent ahead came to: its reply, or how it failed. */
-export type Adelantada<K extends JsonTask> =
-  { reply: ReplyOf<K> } | { state: RequestState; word: FailureWord };
+type Adelantada<K extends JsonTask> = { reply: ReplyOf<K> } | { state: RequestState; word: FailureWord };
 
 const ADELANTADAS = slot<Map<string, Promise<Adelantada<JsonTask>>>>('adelantadas');
 
 /**
  * Sends a first request as the set starts, or takes over the one the document sent. Its reply is read only
- * once the page asks for it (`tomarAdelantada`), so the busy indicator and the page see it at the time
+ * once the page asks for it (`pedirAdelantada`), so the busy indicator and the page see it at the time
  * they would have seen their own request's.
  */
 export function adelantar<K extends JsonTask>(
@@ -60,22 +59,21 @@ export function adelantar<K extends JsonTask>(
   held.set(data.task, outcome as Promise<Adelantada<JsonTask>>);
 }
 
-/** The request of `task` sent ahead, once; undefined when none was, or it has been taken. */
-export function tomarAdelantada<K extends JsonTask>(
-  ctx: UserContext,
-  task: K,
-): Promise<Adelantada<K>> | undefined {
-  const held = ADELANTADAS.get(ctx);
-  const outcome = held?.get(task);
-  held?.delete(task);
-  return outcome as Promise<Adelantada<K>> | undefined;
-}
+/** Whether the request of `task` was sent ahead and its reply not yet read. */
+export const adelantada = (ctx: UserContext, task: JsonTask): boolean =>
+  ADELANTADAS.get(ctx)?.has(task) ?? false;
 
-/** Hands what a request sent ahead came to over to the page's own reply and failure handlers. */
-export function leerAdelantada<K extends JsonTask>(
-  outcome: Promise<Adelantada<K>>,
-  done: (reply: ReplyOf<K>) => void,
-  fail: (state: RequestState, word: FailureWord) => void,
+/**
+ * Makes `call`; when its task's request was sent ahead and not yet read, that one's reply or failure goes
+ * to `call`'s handlers instead, once.
+ */
+export function pedirAdelantada<K extends JsonTask>(
+  ctx: UserContext,
+  call: WsCall<K> & { data: FieldsOf<K> },
 ): void {
-  void outcome.then((o) => ('reply' in o ? done(o.reply) : fail(o.state, o.word)));
+  const held = ADELANTADAS.get(ctx);
+  const outcome = held?.get(call.data.task) as Promise<Adelantada<K>> | undefined;
+  if (!outcome) return ctx.api.wscall(call);
+  held?.delete(call.data.task);
+  void outcome.then((o) => ('reply' in o ? call.done?.(o.reply) : call.fail?.(o.state, o.word)));
 }

@@ -36,14 +36,11 @@ export function pedirCupos(ctx: UserContext, list: HTMLElement, marcar: () => vo
     ctx.api.wscall({
       data: { uid: ctx.user.uid, task: 'vurerod.mis_cupos' },
       done(reply) {
-        if (CUPOS.get(list)?.carga !== carga || resultOf(reply) !== 2) return;
+        const c = CUPOS.get(list);
+        if (c?.carga !== carga || resultOf(reply) !== 2) return;
         const ids = (l: readonly Id[] | undefined) => new Set((l ?? []).map(String));
-        CUPOS.set(list, {
-          carga,
-          solicitados: ids(reply.solicitados),
-          conCupo: ids(reply.con_cupo),
-          marcar,
-        });
+        c.solicitados = ids(reply.solicitados);
+        c.conCupo = ids(reply.con_cupo);
         marcar();
       },
     });

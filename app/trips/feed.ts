@@ -1,7 +1,7 @@
 // The home feed: `traerViajesHome` loads the community's recent trips into `lista_viajes`.
 import type { UserContext } from '../shell/context.ts';
 import { byId } from '../shell/dom.ts';
-import { adelantar, leerAdelantada, tomarAdelantada } from '../shell/first-requests.ts';
+import { adelantar, pedirAdelantada } from '../shell/first-requests.ts';
 import { cargaDeLista, type Pedido } from '../shell/list-page.ts';
 import { slot } from '../shell/slot.ts';
 import type { ReplyOf } from '../protocol/tasks.ts';
@@ -30,9 +30,7 @@ const pedirFeed =
   (ctx: UserContext): Pedido<Viaje> =>
   (done, fail) => {
     const listo = (reply: ReplyOf<'vurerod.viajes_muro'>): void => done(reply, reply.viajes);
-    const early = tomarAdelantada(ctx, 'vurerod.viajes_muro');
-    if (early) return leerAdelantada(early, listo, fail);
-    ctx.api.wscall({ data: pedido(ctx), done: listo, fail });
+    pedirAdelantada(ctx, { data: pedido(ctx), done: listo, fail });
   };
 
 /** The feed list of `home`, its filter and its cards' controls. */

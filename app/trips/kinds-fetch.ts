@@ -1,6 +1,6 @@
 // The backend's trip kinds, fetched once per page-set load.
 import type { UserContext } from '../shell/context.ts';
-import { adelantar, leerAdelantada, tomarAdelantada } from '../shell/first-requests.ts';
+import { adelantada, adelantar, pedirAdelantada } from '../shell/first-requests.ts';
 import type { ReplyOf } from '../protocol/tasks.ts';
 
 const pedido = (ctx: UserContext) =>
@@ -17,8 +17,7 @@ export function traerTipos(ctx: UserContext): void {
   if (ctx.state.tipos_viajes) return;
   const tiles = tilesOf(ctx);
   // The request sent as the set started is read here, at home's first before-show, as if sent now.
-  const early = tomarAdelantada(ctx, 'vurerod.tipos_viajes');
-  if (!early && ctx.api.enVuelo(tiles)) return;
+  if (!adelantada(ctx, 'vurerod.tipos_viajes') && ctx.api.enVuelo(tiles)) return;
   ctx.ui.loading(true, 'Procesando...');
   const done = (reply: ReplyOf<'vurerod.tipos_viajes'>): void => {
     ctx.ui.loading(false);
@@ -26,6 +25,5 @@ export function traerTipos(ctx: UserContext): void {
     if (reply.tipos) ctx.state.tipos_viajes = reply.tipos;
   };
   const fail = (): void => ctx.ui.loading(false);
-  if (early) return leerAdelantada(early, done, fail);
-  ctx.api.wscall({ data: pedido(ctx), control: tiles, done, fail });
+  pedirAdelantada(ctx, { data: pedido(ctx), control: tiles, done, fail });
 }
