@@ -10,6 +10,7 @@ const server = (name: string, more: { exclude?: string[]; env?: Record<string, s
     pool: 'forks' as const,
     globalSetup: ['server/test/postgres-setup.ts'],
     setupFiles: ['test/patient-waits.ts'],
+    expect: { poll: { timeout: 25_000 } },
     // Real servers, scrypt and child processes: on a loaded machine a case may take a while, and a
     // time-out left to run on spills its requests into the next case.
     testTimeout: 30_000,
@@ -26,6 +27,8 @@ export default defineConfig({
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['test/patient-waits.ts'],
+          // As with the waits: a poll's limit only guards against an event that never comes.
+          expect: { poll: { timeout: 25_000 } },
           testTimeout: 30_000,
           // Adapters that add script tags (analytics, Facebook) must not reach the network in tests.
           environmentOptions: {

@@ -195,7 +195,11 @@ describe('chat server', () => {
       member(people.rosa),
       member(people.julian),
     ]);
-    const warned = new Promise<unknown>((resolve) => rosaOther.once('aviso', resolve));
+    // Whichever connection's lines are counted last is the one told: both send at once.
+    const warned = new Promise<unknown>((resolve) => {
+      rosa.once('aviso', resolve);
+      rosaOther.once('aviso', resolve);
+    });
     for (let i = 0; i < 15; i++) rosa.emit('chat message', `a${i}`, id('rosa'), id('julian'), 1);
     for (let i = 0; i < 15; i++) rosaOther.emit('chat message', `b${i}`, id('rosa'), id('julian'), 1);
     expect(await warned).toBe('Estás enviando demasiados mensajes. Espera un momento e intenta de nuevo.');
